@@ -1,0 +1,17 @@
+// Which template serves a page. A theme falls back to another for the templates it does not
+// have; a single page may name the template that serves it. This is the one place that says so:
+// pages that are the same in several themes (or under several controllers) are never copied.
+import type { ThemeTable } from '../engine/types';
+
+export const DESKTOP_THEMES = ['default', 'default1', 'default2', 'default3'] as const;
+export const THEMES = [...DESKTOP_THEMES, 'wap'] as const;
+export type Theme = (typeof THEMES)[number];
+
+export const themeTable: ThemeTable = {
+  themes: THEMES,
+  fallback: {
+    default2: 'default1',
+    default3: 'default2',
+  },
+  pages: {},
+};
