@@ -13,5 +13,8 @@ export const themeTable: ThemeTable = {
     default2: 'default1',
     default3: 'default2',
   },
-  pages: {},
+  pages: {
+    'default2/Public/layout fuben': 'default1/Public/layout',
+    'wap/Close/index': 'default1/Close/index',
+  },
 };

@@ -1,0 +1,9 @@
+// The maintenance notice.
+import { action, defineController } from '../controller';
+import { page } from '../replies';
+
+export default defineController('Close', {
+  index: action({ public: true, methods: ['GET'] }, (req) =>
+    page('Close/index', { info: req.services.settings.get('WEB_SITE_CLOSE_INFO') }),
+  ),
+});

@@ -1,0 +1,9 @@
+// Every controller of the app.
+import type { ControllerDef } from '../controller';
+import Public from './Public';
+import Common from './Common';
+import Close from './Close';
+import Index from './Index';
+import { Agent, Supplier, Sup } from './feeds';
+
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Agent, Supplier, Sup];

@@ -1,0 +1,8 @@
+// Controllers whose only action so far is the region feed; their other actions come with the
+// service centres, suppliers and stores.
+import { defineController } from '../controller';
+import { regionFeed } from './region-feed';
+
+export const Agent = defineController('Agent', { getArea: regionFeed });
+export const Supplier = defineController('Supplier', { getArea: regionFeed });
+export const Sup = defineController('Sup', { getArea: regionFeed });

@@ -1,0 +1,121 @@
+// Demo data for `npm start` and the test fixtures: the site's settings, levels, a few members
+// to sign in with, and the member-centre menu. The demo members sign in with the password in
+// the setting REG_DEFAULT_PASSWORD.
+import type { Db } from './index';
+import type { Settings } from '../settings';
+import { hashPasswordSync } from '../passwords';
+
+export const DEMO_MEMBERS = [
+  { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
+  { mid: 2, username: 'vexo002', fullname: '陈雨桐', phone: '13800000002', email: 'vexo002@example.com', lid: 3 },
+  { mid: 3, username: 'vexo003', fullname: '王志远', phone: '13800000003', email: 'vexo003@example.com', lid: 2 },
+  { mid: 4, username: 'vexo004', fullname: '赵敏', phone: '13800000004', email: '', lid: 1 },
+  { mid: 5, username: 'vexo005', fullname: '周杰', phone: '13800000005', email: '', lid: 0 },
+] as const;
+
+export const DEMO_SETTINGS: Record<string, string> = {
+  WEB_SITE_TITLE: 'Lunaro',
+  WEB_SITE_TITLE_HOME: 'Lunaro会员系统',
+  WEB_SITE_NAME_HOME: 'Lunaro商城',
+  WEB_SITE_COPYRIGHT: 'Copyright © 2027 Lunaro 版权所有',
+  SERVER_TEL: '400-800-1234',
+  ENABLE_LANG: '1',
+};
+
+const LEVELS = [
+  { lid: 1, levelname: '普通会员', pv: 100000, condition: 0, condition2: 0 },
+  { lid: 2, levelname: '银卡会员', pv: 300000, condition: 200000, condition2: 10000 },
+  { lid: 3, levelname: '金卡会员', pv: 500000, condition: 400000, condition2: 20000 },
+  { lid: 4, levelname: '钻石会员', pv: 1000000, condition: 900000, condition2: 50000 },
+];
+
+type MenuSeed = [title: string, url: string, icon: string, font: string];
+const MENU: { group: MenuSeed; isMap?: number; items: MenuSeed[] }[] = [
+  {
+    group: ['会员管理', '', 'icon-user', 'zmdi zmdi-accounts'],
+    items: [
+      ['注册会员', 'Member/reg', 'icon-plus', 'zmdi zmdi-account-add'],
+      ['激活会员', 'Member/index', 'icon-ok', 'zmdi zmdi-check'],
+      ['我的团队', 'Member/plist', 'icon-group', 'zmdi zmdi-accounts-list'],
+      ['会员升级', 'Member/up_level', 'icon-arrow-up', 'zmdi zmdi-trending-up'],
+    ],
+  },
+  {
+    group: ['网络图谱', '', 'icon-sitemap', 'zmdi zmdi-device-hub'],
+    isMap: 1,
+    items: [
+      ['推荐关系', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
+      ['安置网络', 'Member/netmap', 'icon-sitemap', 'zmdi zmdi-device-hub'],
+    ],
+  },
+  {
+    group: ['财务管理', '', 'icon-money', 'zmdi zmdi-balance-wallet'],
+    items: [
+      ['我的钱包', 'Account/index', 'icon-briefcase', 'zmdi zmdi-balance-wallet'],
+      ['在线充值', 'Account/charge', 'icon-credit-card', 'zmdi zmdi-card'],
+      ['会员转账', 'Account/out', 'icon-exchange', 'zmdi zmdi-swap'],
+      ['钱包互转', 'Account/wageout', 'icon-retweet', 'zmdi zmdi-refresh-sync'],
+      ['申请提现', 'Account/wagecash', 'icon-download-alt', 'zmdi zmdi-money'],
+      ['收款账户', 'Bank/index', 'icon-list-alt', 'zmdi zmdi-card-membership'],
+      ['奖金明细', 'Wage/index', 'icon-bar-chart', 'zmdi zmdi-chart'],
+    ],
+  },
+  {
+    group: ['商城购物', '', 'icon-shopping-cart', 'zmdi zmdi-shopping-cart'],
+    items: [
+      ['我的订单', 'Order/index', 'icon-list', 'zmdi zmdi-receipt'],
+      ['购物车', 'Flow/cartindex', 'icon-shopping-cart', 'zmdi zmdi-shopping-cart'],
+      ['我的收藏', 'Goods/myfavorite', 'icon-heart', 'zmdi zmdi-favorite'],
+    ],
+  },
+  {
+    group: ['信息中心', '', 'icon-envelope', 'zmdi zmdi-email'],
+    items: [
+      ['公告通知', 'Notice/index', 'icon-bullhorn', 'zmdi zmdi-notifications'],
+      ['站内信', 'Innermail/index', 'icon-envelope', 'zmdi zmdi-email'],
+    ],
+  },
+  {
+    group: ['个人资料', '', 'icon-cog', 'zmdi zmdi-settings'],
+    items: [
+      ['基础资料', 'Member/personal_edit', 'icon-edit', 'zmdi zmdi-account-box'],
+      ['登录密码', 'Member/password', 'icon-lock', 'zmdi zmdi-lock'],
+      ['交易密码', 'Member/password_h', 'icon-key', 'zmdi zmdi-key'],
+      ['推广二维码', 'Share/qrcode', 'icon-qrcode', 'zmdi zmdi-image'],
+    ],
+  },
+];
+
+/** Writes the demo data into an empty database; a database that has members is left alone. */
+export function seedDemo(db: Db, settings: Settings): boolean {
+  const has = db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
+  if (has > 0) return false;
+  db.transaction(() => {
+    for (const [k, v] of Object.entries(DEMO_SETTINGS)) settings.set(k, v);
+    const level = db.prepare('INSERT INTO level (lid, levelname, pv, condition, condition2) VALUES (?, ?, ?, ?, ?)');
+    for (const l of LEVELS) level.run(l.lid, l.levelname, l.pv, l.condition, l.condition2);
+
+    // The demo members share their passwords (the two default-password settings), so one hash each.
+    const password = hashPasswordSync(settings.get('REG_DEFAULT_PASSWORD'));
+    const tradePassword = hashPasswordSync(settings.get('REG_DEFAULT_PASSWORD_H'));
+    const member = db.prepare(
+      'INSERT INTO member (mid, username, password, password_h, fullname, phone, email, lid, status, reg_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+    );
+    const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+    for (const m of DEMO_MEMBERS) member.run(m.mid, m.username, password, tradePassword, m.fullname, m.phone, m.email, m.lid, since + m.mid * 86400);
+
+    seedMenu(db);
+  })();
+  return true;
+}
+
+export function seedMenu(db: Db): void {
+  const insert = db.prepare('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  insert.run(1, 0, '会员中心', 'Index/index', 'icon-home', 'zmdi zmdi-home', 0, 0);
+  let id = 10;
+  MENU.forEach((g, gi) => {
+    const gid = id++;
+    insert.run(gid, 1, g.group[0], g.group[1], g.group[2], g.group[3], g.isMap ?? 0, gi);
+    g.items.forEach((it, ii) => insert.run(id++, gid, it[0], it[1], it[2], it[3], 0, ii));
+  });
+}

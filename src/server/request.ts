@@ -1,0 +1,80 @@
+// What an action sees of a request: one parameter set (path pairs, then query fields, then form
+// fields, the later winning), the kind of request, the session and the signed-in member, and
+// the services of the app.
+import type { Session } from './session';
+import type { Services } from './services';
+import type { Address } from './router';
+import type { Language } from './lang/index';
+
+export type ParamValue = string | string[];
+
+export class Params {
+  constructor(private readonly values: Readonly<Record<string, ParamValue>>) {}
+
+  /** Merges sources in order; a later source wins. */
+  static merge(...sources: Readonly<Record<string, ParamValue>>[]): Params {
+    return new Params(Object.assign({}, ...sources));
+  }
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.values, name);
+  }
+
+  /** The text of a field ('' when absent; the first value of a repeated field). */
+  str(name: string, fallback = ''): string {
+    const v = this.values[name];
+    if (v === undefined) return fallback;
+    return Array.isArray(v) ? (v[0] ?? fallback) : v;
+  }
+
+  /** A whole number, or the fallback when the field is absent or not a whole number. */
+  int(name: string, fallback = 0): number {
+    const s = this.str(name).trim();
+    return /^-?\d{1,15}$/.test(s) ? Number(s) : fallback;
+  }
+
+  /** Every value of a repeated field; `ids` reads `ids[]` as well. */
+  list(name: string): string[] {
+    const v = this.values[name] ?? this.values[`${name}[]`];
+    if (v === undefined) return [];
+    return Array.isArray(v) ? v : [v];
+  }
+
+  all(): Readonly<Record<string, ParamValue>> {
+    return this.values;
+  }
+}
+
+export interface ActionRequest {
+  readonly method: string;
+  /** Sent by the common page scripts (`X-Requested-With: XMLHttpRequest`). */
+  readonly isAsync: boolean;
+  /** `is_ajax=1`: answer with the list fragment. */
+  readonly wantsFragment: boolean;
+  /** `shop=shop`: the mall-frame variant of the page. */
+  readonly isMallVariant: boolean;
+  /** Page number `p`, from 1. */
+  readonly pageNumber: number;
+  readonly params: Params;
+  /** Query fields only, as the templates read them (`$_GET`). */
+  readonly query: Readonly<Record<string, string>>;
+  readonly address: Address;
+  /** Canonical names of the action that serves the request. */
+  readonly module: string;
+  readonly controller: string;
+  readonly action: string;
+  /** `scheme://host` of the request. */
+  readonly origin: string;
+  /** Address of the request, query included (`__SELF__`). */
+  readonly self: string;
+  readonly session: Session;
+  /** The signed-in member's id, 0 when signed out. */
+  readonly mid: number;
+  readonly theme: string;
+  readonly lang: Language;
+  readonly services: Services;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly ip: string;
+  /** Builds an address as the templates' `U()` does. */
+  url(address: string, params?: Record<string, unknown>, options?: { suffix?: boolean; domain?: boolean }): string;
+}

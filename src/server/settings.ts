@@ -1,0 +1,225 @@
+// Site settings: every key the pages and the server read, with its kind, its role and its
+// default. Values are kept as the strings the templates print; the store holds only what was
+// set, and every other key reads its default.
+
+/** Login and trade passwords follow this rule on every form, so the pre-filled defaults must too. */
+export const PASSWORD_RULE = /^[@A-Za-z0-9!#$%^&*.~]{6,16}$/;
+
+export type SettingKind =
+  | { kind: 'text'; pattern?: RegExp }
+  /** An upload id; empty when no picture is set. */
+  | { kind: 'picture' }
+  /** An absolute http(s) address; empty when not set. */
+  | { kind: 'address' }
+  | { kind: 'number'; integer?: boolean; min?: number; max?: number }
+  /** A share between 0 and 1, such as a tax. */
+  | { kind: 'fraction' }
+  | { kind: 'choice'; values: readonly string[] }
+  /** On only at `on`; every other value, empty included, is off. */
+  | { kind: 'flag'; on: number }
+  /** Shows its field unless the value is `off`; empty shows it too. */
+  | { kind: 'field'; off: number };
+
+export type SettingDefinition = SettingKind & { role: string; default: string };
+
+const text = (role: string, value = '', pattern?: RegExp): SettingDefinition => ({ kind: 'text', role, default: value, pattern });
+const picture = (role: string): SettingDefinition => ({ kind: 'picture', role, default: '' });
+const address = (role: string): SettingDefinition => ({ kind: 'address', role, default: '' });
+const flag = (role: string, value: string, on = 1): SettingDefinition => ({ kind: 'flag', on, role, default: value });
+const field = (role: string, value: string): SettingDefinition => ({ kind: 'field', off: 0, role, default: value });
+const choice = (role: string, values: readonly string[], value: string): SettingDefinition => ({ kind: 'choice', values, role, default: value });
+
+export const DEFAULT2_COLORS = [
+  'red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green',
+  'light-green', 'lime', 'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey',
+] as const;
+export const DESKTOP_THEMES = ['default', 'default1', 'default2', 'default3'] as const;
+export const LOGIN_DESIGN_CHOICES = ['', 'login', 'login1', 'login2', 'login3', 'login4', 'login5', 'login6', 'login7', 'login8'] as const;
+
+export const SETTINGS = {
+  WEB_SITE_TITLE_HOME: text('window title of the frames, heading of the sign-in designs', '会员管理系统'),
+  WEB_SITE_NAME_HOME: text('brand text of the frames and the name in the mall greeting', '会员商城'),
+  WEB_SITE_TITLE: text('window title of the plain sign-in page and the frames no page extends', '会员管理系统'),
+  WEB_SITE_COPYRIGHT: text('footer line of the frames and the sign-in designs', 'Copyright © 会员管理系统 版权所有'),
+  WEB_SITE_LOGO: picture('site logo'),
+  SHOW_SITE_LOGO: flag('with a logo set, the logo takes the place of the site name', '0'),
+  PC_DEFAULT_THEME_COLOR: choice('colour style of the default1 desktop kit; empty for the kit’s own', ['', 'blue', 'green', 'red', 'purple', 'orange', 'dark'], ''),
+  PC_DEFAULT2_COLOR: choice('theme colour of the default2 look', DEFAULT2_COLORS, 'light-blue'),
+  PC_DEFAULT2_COLOR_NUM: choice('brightness of that colour', ['300', '400', '500', '600', '700', '800'], '500'),
+  PC_DEFAULT2_HO: choice('header of the default2 look', ['white', 'primary', 'dark', 'hiddens'], 'primary'),
+  PC_DEFAULT2_NO: choice('navigation bar of the default2 look', ['white', 'primary', 'dark'], 'white'),
+  PC_DEFAULT2_CO: choice('container width of the default2 look', ['full', 'boxed'], 'full'),
+  ENABLE_LANG: flag('language switch on the frames and sign-in designs', '1'),
+  PC_LOGIN_IMG: picture('background picture of the desktop sign-in designs'),
+  WAP_LOGIN_IMG: picture('picture above the phone-look sign-in form'),
+  WAP_PERSON_IMG: picture('banner background of the mobile member home'),
+  SHOP_API_URL: address('start of the single sign-on link into the separate mall'),
+  IOS_DOWNLOAD_URL: address('iOS app download'),
+  ANDRORD_DOWNLOAD_URL: address('Android app download'),
+  UPLOAD_IMAGE_SIZE: { kind: 'number', integer: true, min: 1, role: 'upload size limit in kilobytes', default: '2048' },
+  ENABLE_PLACE: flag('placement-parent fields and column on registration and activation', '1'),
+  PLACE_LINE: flag('side select and column under the placement parent', '2', 2),
+  ENABLE_AGENT: flag('service-centre field and column on registration and activation', '0'),
+  ENABLE_AUTO_UNAME: flag('button that fetches a free member name', '1'),
+  ENABLE_SELECT_GOODS: flag('package table on registration', '0'),
+  ENABLE_YZM: flag('SMS code field on registration', '0'),
+  ENABLE_FAHUO: flag('delivery-address block and shipping actions', '0'),
+  USER_FULLNAME: field('full-name field on registration', '1'),
+  USER_PHONE: field('phone field on registration', '1'),
+  USER_CARD: field('resident-ID field on registration', '1'),
+  REG_DEFAULT_PASSWORD: text('login password pre-filled for, or given to, a new member', '123456', PASSWORD_RULE),
+  REG_DEFAULT_PASSWORD_H: text('trade password pre-filled for, or given to, a new member', '123456', PASSWORD_RULE),
+  ETH_ADD: text('deposit address shown and copied on the deposit page'),
+  ETH_QR: picture('QR picture of the deposit address'),
+  ENABLE_GOODS: flag('shipping columns and detail link of the order lists', '0'),
+  SERVER_QQ: text('instant-messaging number of customer service'),
+  SERVER_TEL: text('customer-service phone'),
+  SHOP_URL: address('base address of the separate mall installation'),
+  VEXO_API_URL: address('base address of the member system, linked from the mall'),
+  TRAD_AMOUNT: { kind: 'number', min: 0, role: 'trading unit: a listed quantity is a multiple of it', default: '100' },
+  TRAD_SHUI: { kind: 'fraction', role: 'tax on a listing, as a share of the quantity', default: '0.1' },
+
+  DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
+  LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),
+  TIME_ZONE_OFFSET: { kind: 'number', integer: true, min: -720, max: 840, role: 'minutes east of UTC of the times the pages print', default: '480' },
+  WEB_SITE_CLOSE_INFO: text('notice of the maintenance page', '系统维护中，请稍后再访问。'),
+  SHOP_API_KEY: text('key of the single sign-on token for the separate mall; empty for no token'),
+} satisfies Record<string, SettingDefinition>;
+
+export type SettingKey = keyof typeof SETTINGS;
+
+export const SETTING_KEYS = Object.keys(SETTINGS) as SettingKey[];
+
+export interface SettingsStore {
+  load(): Record<string, string>;
+  save(key: string, value: string): void;
+}
+
+/** A store that forgets everything when the process ends: tests and throw-away servers. */
+export class MemorySettingsStore implements SettingsStore {
+  readonly values: Record<string, string>;
+
+  constructor(values: Record<string, string> = {}) {
+    this.values = { ...values };
+  }
+
+  load(): Record<string, string> {
+    return { ...this.values };
+  }
+
+  save(key: string, value: string): void {
+    this.values[key] = value;
+  }
+}
+
+function definition(key: string): SettingDefinition {
+  if (!Object.hasOwn(SETTINGS, key)) throw new Error(`unknown setting ${key}`);
+  return SETTINGS[key as SettingKey];
+}
+
+const INTEGER = /^-?(0|[1-9][0-9]*)$/;
+const DECIMAL = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/;
+
+/** Why a value does not fit its setting, or undefined when it does. */
+function problem(def: SettingDefinition, value: string): string | undefined {
+  switch (def.kind) {
+    case 'text':
+      return def.pattern && !def.pattern.test(value) ? 'does not follow its rule' : undefined;
+    case 'picture':
+      return value === '' || /^[0-9]+$/.test(value) ? undefined : 'is not an upload id';
+    case 'address':
+      return value === '' || isWebAddress(value) ? undefined : 'is not an http(s) address';
+    case 'number': {
+      if (!(def.integer ? INTEGER : DECIMAL).test(value)) return def.integer ? 'is not a whole number' : 'is not a number';
+      const n = Number(value);
+      if (def.min !== undefined && n < def.min) return `is below ${def.min}`;
+      if (def.max !== undefined && n > def.max) return `is above ${def.max}`;
+      return undefined;
+    }
+    case 'fraction':
+      return DECIMAL.test(value) && Number(value) >= 0 && Number(value) <= 1 ? undefined : 'is not a fraction from 0 to 1';
+    case 'choice':
+      return def.values.includes(value) ? undefined : `is not one of ${def.values.map((v) => JSON.stringify(v)).join(', ')}`;
+    case 'flag':
+    case 'field':
+      return value === '' || INTEGER.test(value) ? undefined : 'is not a whole number';
+  }
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class Settings {
+  private values: Map<string, string> | undefined;
+
+  constructor(private readonly store: SettingsStore) {}
+
+  /** The stored value, else the default. An unknown key throws. */
+  get(key: string): string {
+    const def = definition(key);
+    return this.stored().get(key) ?? def.default;
+  }
+
+  /** Whether a flag is on: its value equals the on value (the key's own unless a page compares with another). */
+  flag(key: string, onValue?: number): boolean {
+    const def = definition(key);
+    if (def.kind !== 'flag') throw new Error(`setting ${key} is not a flag`);
+    return this.get(key).trim() === String(onValue ?? def.on);
+  }
+
+  /** Whether the field of a field flag shows: for every value but its off value. */
+  shown(key: string): boolean {
+    const def = definition(key);
+    if (def.kind !== 'field') throw new Error(`setting ${key} is not a field flag`);
+    return this.get(key).trim() !== String(def.off);
+  }
+
+  /** Checks the value against the key's kind, then stores it. */
+  set(key: string, value: string): void {
+    this.check(key, value);
+    this.store.save(key, value);
+    this.stored().set(key, value);
+  }
+
+  /** Every key with the value it reads now. */
+  all(): Record<SettingKey, string> {
+    return Object.fromEntries(SETTING_KEYS.map((key) => [key, this.get(key)])) as Record<SettingKey, string>;
+  }
+
+  /**
+   * Sets several values at once, all or none: every value is checked before any is stored.
+   * Gives back a function that puts the earlier values back (for test fixtures).
+   */
+  overrides(values: Record<string, string>): () => void {
+    const entries = Object.entries(values);
+    for (const [key, value] of entries) this.check(key, value);
+    const earlier = entries.map(([key]) => [key, this.get(key)] as const);
+    for (const [key, value] of entries) this.set(key, value);
+    return () => {
+      for (const [key, value] of earlier) this.set(key, value);
+    };
+  }
+
+  private check(key: string, value: string): void {
+    const def = definition(key);
+    if (typeof value !== 'string') throw new Error(`setting ${key}: the value must be text`);
+    const why = problem(def, value);
+    if (why) throw new Error(`setting ${key}: ${JSON.stringify(value)} ${why}`);
+  }
+
+  private stored(): Map<string, string> {
+    if (!this.values) {
+      this.values = new Map();
+      for (const [key, value] of Object.entries(this.store.load())) {
+        if (Object.hasOwn(SETTINGS, key)) this.values.set(key, String(value));
+      }
+    }
+    return this.values;
+  }
+}

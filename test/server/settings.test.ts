@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySettingsStore, SETTINGS, SETTING_KEYS, Settings } from '../../src/server/settings';
+
+const fresh = (values: Record<string, string> = {}) => new Settings(new MemorySettingsStore(values));
+
+describe('settings: reading', () => {
+  it('reads the stored value, else the default', () => {
+    const s = fresh({ WEB_SITE_TITLE_HOME: 'Lunaro' });
+    expect(s.get('WEB_SITE_TITLE_HOME')).toBe('Lunaro');
+    expect(s.get('REG_DEFAULT_PASSWORD')).toBe('123456');
+    expect(s.get('REG_DEFAULT_PASSWORD_H')).toBe('123456');
+    expect(s.get('DEFAULT_THEME')).toBe('default1');
+    expect(s.get('TIME_ZONE_OFFSET')).toBe('480');
+  });
+
+  it('refuses an unknown key instead of reading it as empty', () => {
+    const s = fresh();
+    expect(() => s.get('WEB_SITE_TITEL')).toThrow(/unknown setting WEB_SITE_TITEL/);
+    expect(() => s.get('toString')).toThrow(/unknown setting/);
+  });
+
+  it('ignores stored rows of keys it does not know', () => {
+    const s = fresh({ OLD_KEY: 'x', SERVER_TEL: '400-1' });
+    expect(s.all()).not.toHaveProperty('OLD_KEY');
+    expect(s.all().SERVER_TEL).toBe('400-1');
+  });
+
+  it('gives every key in all(), and every default fits its own kind', () => {
+    const s = fresh();
+    expect(Object.keys(s.all()).sort()).toEqual([...SETTING_KEYS].sort());
+    for (const key of SETTING_KEYS) expect(() => s.set(key, SETTINGS[key].default), key).not.toThrow();
+  });
+});
+
+describe('settings: flags', () => {
+  it.each([
+    ['ENABLE_LANG', '1', undefined, true],
+    ['ENABLE_LANG', '', undefined, false],
+    ['ENABLE_LANG', '0', undefined, false],
+    ['ENABLE_LANG', '2', undefined, false],
+    ['ENABLE_LANG', '11', undefined, false],
+    ['PLACE_LINE', '2', undefined, true],
+    ['PLACE_LINE', '1', undefined, false],
+    ['ENABLE_FAHUO', '1', undefined, true],
+    ['ENABLE_FAHUO', '1', 11, false],
+    ['ENABLE_FAHUO', '11', 11, true],
+    ['ENABLE_AGENT', '1', -1, false],
+    ['ENABLE_AGENT', '-1', -1, true],
+    ['ENABLE_AGENT', '-1', undefined, false],
+  ] as const)('%s = %j (on at %s)', (key, value, on, expected) => {
+    expect(fresh({ [key]: value }).flag(key, on)).toBe(expected);
+  });
+
+  it.each([
+    ['0', false],
+    ['', true],
+    ['1', true],
+    ['2', true],
+  ])('a field flag set to %j shows its field: %s', (value, expected) => {
+    expect(fresh({ USER_CARD: value }).shown('USER_CARD')).toBe(expected);
+  });
+
+  it('refuses flag checks on keys of another kind', () => {
+    const s = fresh();
+    expect(() => s.flag('WEB_SITE_TITLE')).toThrow(/not a flag/);
+    expect(() => s.flag('USER_PHONE')).toThrow(/not a flag/);
+    expect(() => s.shown('ENABLE_LANG')).toThrow(/not a field flag/);
+  });
+});
+
+describe('settings: writing', () => {
+  it('stores through the store, so a new instance reads it', () => {
+    const store = new MemorySettingsStore();
+    new Settings(store).set('PC_DEFAULT2_COLOR', 'teal');
+    expect(store.values.PC_DEFAULT2_COLOR).toBe('teal');
+    expect(new Settings(store).get('PC_DEFAULT2_COLOR')).toBe('teal');
+  });
+
+  it.each([
+    ['NO_SUCH_KEY', '1'],
+    ['PC_DEFAULT2_COLOR', 'red;}body{'],
+    ['PC_DEFAULT2_COLOR_NUM', '550'],
+    ['DEFAULT_THEME', 'wap'],
+    ['LOGIN_DESIGN', 'login9'],
+    ['UPLOAD_IMAGE_SIZE', '2k'],
+    ['UPLOAD_IMAGE_SIZE', '0'],
+    ['TIME_ZONE_OFFSET', '480.5'],
+    ['TIME_ZONE_OFFSET', '900'],
+    ['TRAD_AMOUNT', 'abc'],
+    ['TRAD_SHUI', '1.5'],
+    ['TRAD_SHUI', '-0.1'],
+    ['WEB_SITE_LOGO', 'logo.png'],
+    ['SHOP_API_URL', 'javascript:alert(1)'],
+    ['SHOP_API_URL', 'shop.example.com'],
+    ['ENABLE_LANG', 'yes'],
+    ['REG_DEFAULT_PASSWORD', '12345'],
+    ['REG_DEFAULT_PASSWORD_H', 'has space1'],
+  ])('refuses %s = %j and keeps the old value', (key, value) => {
+    const store = new MemorySettingsStore();
+    const s = new Settings(store);
+    const before = SETTING_KEYS.includes(key as never) ? s.get(key) : undefined;
+    expect(() => s.set(key, value)).toThrow();
+    expect(store.values).toEqual({});
+    if (before !== undefined) expect(s.get(key)).toBe(before);
+  });
+
+  it.each([
+    ['SHOP_API_URL', 'https://shop.example.com/'],
+    ['WEB_SITE_LOGO', '12'],
+    ['WEB_SITE_LOGO', ''],
+    ['TRAD_SHUI', '0.05'],
+    ['TIME_ZONE_OFFSET', '-300'],
+    ['ENABLE_FAHUO', '11'],
+    ['ENABLE_AGENT', '-1'],
+    ['LOGIN_DESIGN', 'login7'],
+    ['REG_DEFAULT_PASSWORD', 'Ab@123.~'],
+  ])('accepts %s = %j', (key, value) => {
+    const s = fresh();
+    s.set(key, value);
+    expect(s.get(key)).toBe(value);
+  });
+
+  it('applies overrides all or none, and puts the earlier values back', () => {
+    const s = fresh({ SERVER_TEL: '1' });
+    expect(() => s.overrides({ SERVER_TEL: '2', PC_DEFAULT2_CO: 'wide' })).toThrow(/PC_DEFAULT2_CO/);
+    expect(s.get('SERVER_TEL')).toBe('1');
+
+    const restore = s.overrides({ SERVER_TEL: '2', ENABLE_YZM: '1' });
+    expect([s.get('SERVER_TEL'), s.flag('ENABLE_YZM')]).toEqual(['2', true]);
+    restore();
+    expect([s.get('SERVER_TEL'), s.flag('ENABLE_YZM')]).toEqual(['1', false]);
+  });
+});
