@@ -2,6 +2,7 @@
 // bundle per page module. Page modules are the .ts files under src/browser/pages/ except the
 // shared families (src/browser/pages/families/) and files whose name starts with "_".
 import { build } from 'esbuild';
+import { writeDefault2Styles } from './default2-styles.mjs';
 import { readdirSync, statSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, relative } from 'node:path';
@@ -45,4 +46,5 @@ await build({
   logLevel: 'warning',
   legalComments: 'none',
 });
-console.log(`built ${Object.keys(entryPoints).length} browser bundles into Public/js/`);
+writeDefault2Styles(join(root, 'Public', 'default2', 'css'));
+console.log(`built ${Object.keys(entryPoints).length} browser bundles into Public/js/ and the default2 colour sheets`);

@@ -1,0 +1,29 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { writeDefault2Styles } from '../../scripts/default2-styles.mjs';
+import { disposeFrameEngine, renderFrame } from './render';
+
+const out = mkdtempSync(join(tmpdir(), 'default2-css-'));
+writeDefault2Styles(out);
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+  disposeFrameEngine();
+});
+
+describe('default2 colour sheets', () => {
+  it('exist for every colour and brightness the configurator offers', () => {
+    const html = renderFrame('default2', { mid: 0 });
+    const colours = [...html.matchAll(/data-pick-color="([^"]+)"/g)].map((m) => m[1]);
+    const shines = [...html.matchAll(/data-pick-color-num="([^"]+)"/g)].map((m) => m[1]);
+    const expected = colours.flatMap((c) => shines.map((n) => `style.${c}-${n}.min.css`)).sort();
+    expect(expected).toHaveLength(114);
+    expect(readdirSync(out).sort()).toEqual(expected);
+  });
+
+  it('set the colour variables, with dark text on light colours', () => {
+    expect(readFileSync(join(out, 'style.indigo-500.min.css'), 'utf8')).toMatch(/--ms-primary:#3f51b5;.*--ms-on-primary:#fff\}/);
+    expect(readFileSync(join(out, 'style.yellow-300.min.css'), 'utf8')).toMatch(/--ms-primary:#fff176;.*--ms-on-primary:rgba\(0,0,0,\.87\)\}/);
+  });
+});
