@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createEngine } from '../src/engine/index';
 import type { Filter } from '../src/engine/types';
 import { themeTable } from '../src/server/themes';
+import { SETTINGS } from '../src/server/settings';
 
 const viewRoot = join(__dirname, '../View');
 
@@ -19,13 +20,14 @@ describe.runIf(existsSync(viewRoot))('View templates', () => {
     themes: themeTable,
     filters: { get_cover: getCover, encode },
     functions: { get_cover: getCover },
+    isSetting: (key) => Object.hasOwn(SETTINGS, key),
   });
 
   it('all compile', () => {
     expect(() => engine.compileAll()).not.toThrow();
   });
 
-  it('name only templates that exist, for every theme that serves them', () => {
+  it('name only templates and settings that exist, for every theme that serves them', () => {
     expect(engine.checkReferences()).toEqual([]);
   });
 });

@@ -143,6 +143,14 @@ class TemplateEngine implements Engine, LinkEnv {
     for (const key of Object.keys(pages)) paths.add(key.slice(key.indexOf('/') + 1));
 
     const problems = new Map<string, TemplateProblem>();
+    for (const [key, target] of Object.entries(pages)) {
+      const ref = this.resolver.parse('', target);
+      if (!ref || !ref.theme || !this.resolver.fileFor(ref.theme, ref.path)) {
+        const message = `theme table entry "${key}" names "${target}", which is no template`;
+        problems.set(message, { file: 'theme table', line: 0, message });
+      }
+    }
+    const isSetting = this.options.isSetting;
     const seen = new Set<string>();
     const queue: [string, string][] = [];
     const visit = (theme: string, file: string) => {
@@ -166,6 +174,14 @@ class TemplateEngine implements Engine, LinkEnv {
       } catch (err) {
         if (err instanceof TemplateError) continue; // compileAll reports it
         throw err;
+      }
+      if (isSetting) {
+        for (const { key, pos } of parsed.settings) {
+          if (isSetting(key)) continue;
+          const { line } = parsed.source.locate(pos);
+          const message = `reads the setting "${key}", which is not one`;
+          problems.set(`${parsed.source.file}:${line}:${message}`, { file: parsed.source.file, line, message });
+        }
       }
       for (const ref of parsed.references) {
         const target = this.resolver.find(theme, ref.name);

@@ -53,6 +53,8 @@ export interface EngineOptions {
   publicUrl?: string;
   /** Offset of the site's time zone from UTC in minutes (China: 480). */
   utcOffsetMinutes?: number;
+  /** Whether a setting key exists; when given, the reference check reports templates that read unknown ones. */
+  isSetting?: (key: string) => boolean;
 }
 
 export interface TemplateProblem {
@@ -71,6 +73,10 @@ export interface Engine {
   exists(theme: string, name: string): boolean;
   /** Compiles every template under the View folder; throws a TemplateError on the first fault. */
   compileAll(): void;
-  /** Every `extend` and `include` that names no template (through the theme table), for every theme that can be served the file. */
+  /**
+   * Every `extend` and `include` that names no template (through the theme table), for every
+   * theme that can be served the file; every theme-table entry whose target does not exist; and,
+   * with `isSetting`, every setting a template reads that is not one.
+   */
   checkReferences(): TemplateProblem[];
 }

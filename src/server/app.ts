@@ -2,11 +2,11 @@
 // sign-in and the origin of state-changing requests, and turns replies into HTTP answers.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 
 import { createEngine } from '../engine/index';
 import { buildUrl } from '../engine/url';
@@ -17,17 +17,23 @@ import { ActionTable, type ControllerDef } from './controller';
 import { allControllers } from './controllers/all';
 import { errorPageHtml, jumpPage } from './html';
 import { MenuService } from './menu';
-import { pageValues, renderContext, PUBLIC_URL } from './page';
-import { Params, type ActionRequest, type ParamValue } from './request';
+import { pageValues, renderContext, PUBLIC_URL, STANDARD_PAGE_VALUES } from './page';
+import { Params, type ActionRequest } from './request';
 import { type Reply, redirect } from './replies';
 import { AddressError, parsePath, splitUrl, ROOT, DEFAULT_MODULE } from './router';
-import { Pictures, type Services } from './services';
+import type { Log, PageValueProvider, Services } from './services';
+import { Pictures } from './pictures';
 import { SessionStore, SESSION_COOKIE, SESSION_TTL_SECONDS, type Session } from './session';
-import { Settings } from './settings';
+import { Prefs, PREFS_COOKIE, PREFS_MAX_AGE_SECONDS } from './prefs';
+import { Settings, SETTINGS } from './settings';
 import { DatabaseSettingsStore } from './settings-store';
 import { themeTable } from './themes';
-import { DEFAULT_LANGUAGE, parseLanguage, type Language } from './lang/index';
+import { DEFAULT_LANGUAGE, parseLanguage } from './lang/index';
 import { encodeForMall } from './encode';
+import { FieldError, emptyFields, fieldsOfJson, parseUrlEncoded, type Fields } from './fields';
+import { OneTimeValues } from './access/one-time';
+import { AttemptLimits } from './access/limits';
+import { checkLoginDesigns } from './controllers/Public';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -35,8 +41,18 @@ export const REPO_ROOT = join(HERE, '..', '..');
 /** Limits on what a request may carry. */
 export const LIMITS = {
   bodyBytes: 2 * 1024 * 1024,
-  fieldChars: 64 * 1024,
-  fields: 1000,
+};
+
+/** How long a client may take; a connection that says nothing is closed. Milliseconds. */
+export const TIMEOUTS = {
+  /** The whole request, body included, must arrive within this. */
+  request: 30_000,
+  /** Its headers within this. */
+  headers: 10_000,
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: 5_000,
+  /** Any socket that is silent this long is closed. */
+  connection: 60_000,
 };
 
 export interface AppOptions {
@@ -46,9 +62,15 @@ export interface AppOptions {
   viewRoot?: string;
   publicRoot?: string;
   controllers?: readonly ControllerDef[];
+  /** Page-value providers; the standard ones of page.ts when not given. */
+  pageValues?: readonly PageValueProvider[];
   /** Unix seconds; tests pass a clock of their own. */
   now?: () => number;
   logger?: boolean;
+  /** Shorter timeouts for tests. */
+  timeouts?: Partial<typeof TIMEOUTS>;
+  /** Told of settings refused at start; the app's log when not given. */
+  warn?: (message: string) => void;
 }
 
 export interface App {
@@ -56,11 +78,41 @@ export interface App {
   services: Services;
 }
 
+const SWEEP_EVERY_MS = 5 * 60_000;
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const db = options.db;
-  const settings = new Settings(new DatabaseSettingsStore(db));
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+
+  const startupWarnings: string[] = [];
+  const settings = await Settings.open(new DatabaseSettingsStore(db), (m) => startupWarnings.push(m));
+  const trustProxy = settings.flag('TRUST_PROXY');
+
+  const http = Fastify({
+    // Faults are always told; each request only when asked for.
+    logger: { level: options.logger ? 'info' : 'warn' },
+    bodyLimit: LIMITS.bodyBytes,
+    trustProxy,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.connection,
+    // A malformed address that the HTTP layer itself refuses still gets the error page.
+    frameworkErrors: (_err, _req, reply) => {
+      sendError(reply, 400, '地址格式有误');
+    },
+  });
+  http.server.headersTimeout = Math.min(timeouts.headers, timeouts.request);
+  const log: Log = {
+    info: (m) => http.log.info(m),
+    warn: (m) => http.log.warn(m),
+    error: (m) => http.log.error(m),
+  };
+  const warn = options.warn ?? log.warn;
+  for (const m of startupWarnings) warn(m);
+
   const pictures = new Pictures(db);
+  await pictures.refresh();
   const engine = makeEngine(options.viewRoot ?? join(REPO_ROOT, 'View'), settings, pictures);
   engine.compileAll();
   const dataDir = options.dataDir;
@@ -74,24 +126,28 @@ export async function buildApp(options: AppOptions): Promise<App> {
     menu: new MenuService(db),
     pictures,
     members: new Members(db),
+    oneTime: new OneTimeValues(db, now),
+    limits: new AttemptLimits(db, now),
+    log,
     now,
     dataDir,
-    pageValues: [],
+    pageValues: [...(options.pageValues ?? STANDARD_PAGE_VALUES)],
   };
   const actions = new ActionTable(options.controllers ?? allControllers);
+  for (const m of checkLoginDesigns(services)) warn(m);
 
-  const http = Fastify({
-    // Faults are always told; each request only when asked for.
-    logger: { level: options.logger ? 'info' : 'error' },
-    bodyLimit: LIMITS.bodyBytes,
-    // A malformed address that the HTTP layer itself refuses still gets the error page.
-    frameworkErrors: (_err, _req, reply) => {
-      sendError(reply, 400, '地址格式有误');
-    },
-  });
+  if (!trustProxy) limitConnectionsPerAddress(http, () => settings.number('MAX_CONNECTIONS_PER_ADDRESS'));
+
   await http.register(fastifyCookie);
-  await http.register(fastifyFormbody, { bodyLimit: LIMITS.bodyBytes });
   await http.register(fastifyStatic, { root: options.publicRoot ?? join(REPO_ROOT, 'Public'), serve: false });
+  // Form bodies are read by our own parser: it counts the fields before it decodes any.
+  http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: LIMITS.bodyBytes }, (_req, body, done) => {
+    try {
+      done(null, parseUrlEncoded(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
 
   http.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -100,10 +156,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   http.setErrorHandler((err, req, reply) => {
+    if (err instanceof FieldError) return sendError(reply, err.status, err.status === 413 ? '提交的内容过大' : err.message);
     const status = typeof (err as { statusCode?: number }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status >= 500) req.log.error(err);
-    const message = status === 413 ? '提交的内容过大' : status >= 500 ? '服务器出错了，请稍后再试' : '请求有误';
-    reply.code(status).type('text/html; charset=utf-8').send(errorPageHtml(status, message, `${ROOT}/index/index.html`));
+    if (status >= 500 && status !== 503) req.log.error(err);
+    const message =
+      status === 413 ? '提交的内容过大' : status === 503 ? '服务器繁忙，请稍后再试' : status >= 500 ? '服务器出错了，请稍后再试' : '请求有误';
+    if (status === 503) reply.header('Retry-After', '5');
+    return sendError(reply, status, message);
   });
 
   http.setNotFoundHandler((_req, reply) => sendError(reply, 404, '页面不存在'));
@@ -113,6 +172,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     handler: (req, reply) => handle(req, reply, services, actions),
   });
   http.route({ method: ['GET', 'HEAD'], url: '/', handler: (_req, reply) => reply.redirect(`${ROOT}/index/index.html`) });
+
+  // Expired sessions, one-time values and attempt counts are swept on a timer.
+  const sweep = setInterval(() => {
+    Promise.all([services.sessions.sweep(), services.oneTime.sweep(), services.limits.sweep()]).catch((err) => log.error(err as Error));
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+  http.addHook('onClose', async () => clearInterval(sweep));
 
   return { http, services };
 }
@@ -128,12 +194,49 @@ function makeEngine(viewRoot: string, settings: Settings, pictures: Pictures): E
     root: ROOT,
     publicUrl: PUBLIC_URL,
     utcOffsetMinutes: Number(settings.get('TIME_ZONE_OFFSET')) || 480,
+    isSetting: (key) => Object.hasOwn(SETTINGS, key),
+  });
+}
+
+/** Closes the connections of a client address beyond the setting's number. */
+function limitConnectionsPerAddress(http: FastifyInstance, max: () => number): void {
+  const open = new Map<string, number>();
+  http.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > max()) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
   });
 }
 
 const STATIC_PREFIX = `${ROOT}/Public/`;
 const UPLOAD_PREFIX = `${ROOT}/Uploads/`;
 const ASSET = /\.(js|css|map|svg|png|jpe?g|gif|webp|ico|woff2?|ttf|json|txt)$/i;
+
+/** The site's origin as the browser sees it: the setting SITE_ORIGIN, else the request's own. */
+function siteOrigin(req: FastifyRequest, services: Services): string {
+  const configured = services.settings.get('SITE_ORIGIN');
+  if (configured) return new URL(configured).origin;
+  return originOf(`${req.protocol}://${req.host || 'localhost'}`) ?? 'http://localhost';
+}
+
+/** `scheme://host[:port]` of an address, the default port left out as browsers do; null when it is none. */
+function originOf(address: string): string | null {
+  try {
+    const o = new URL(address).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
 
 async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable) {
   const { path, query: queryText } = splitUrl(req.url);
@@ -159,31 +262,33 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
   if (def.options.methods && !def.options.methods.includes(method as 'GET' | 'POST')) {
     return sendError(reply, 405, '请求方式有误');
   }
-  const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-  if ((method === 'POST' || def.options.changes) && !sameOrigin(req, origin)) {
+  const origin = siteOrigin(req, services);
+  if ((method === 'POST' || def.options.changes) && !fromOwnOrigin(req, origin)) {
     return sendError(reply, 403, '请求来源有误');
   }
 
-  let query: Record<string, ParamValue>;
-  let body: Record<string, ParamValue>;
+  let query: Fields;
+  let body: Fields;
   try {
-    query = parseQuery(queryText);
-    body = normaliseBody(req.body);
+    query = parseUrlEncoded(queryText);
+    body = bodyFields(req.body);
   } catch (e) {
-    if (e instanceof FieldError) return sendError(reply, 400, e.message);
+    if (e instanceof FieldError) return sendError(reply, e.status, e.status === 413 ? '提交的内容过大' : e.message);
     throw e;
   }
 
-  const session = services.sessions.load(req.cookies[SESSION_COOKIE]);
+  const session = await services.sessions.load(req.cookies[SESSION_COOKIE]);
+  const prefs = Prefs.parse(req.cookies[PREFS_COOKIE]);
   const params = Params.merge(address.pairs, query, body);
-  applyStickyFields(session, params);
+  applyStickyFields(prefs, params);
 
   const mid = session.data.mid ?? 0;
   const isAsync = String(req.headers['x-requested-with'] ?? '').toLowerCase() === 'xmlhttprequest';
-  const lang: Language = (session.data.lang as Language | undefined) ?? DEFAULT_LANGUAGE;
-  const theme = themeOf(session, services);
-  const flatQuery: Record<string, string> = {};
-  for (const [k, v] of Object.entries(query)) flatQuery[k] = Array.isArray(v) ? (v[0] ?? '') : v;
+  const flatQuery: Record<string, string> = Object.create(null);
+  for (const k of Object.keys(query)) {
+    const v = query[k];
+    flatQuery[k] = Array.isArray(v) ? (v[0] ?? '') : v;
+  }
 
   const request: ActionRequest = {
     method,
@@ -192,6 +297,7 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
     isMallVariant: params.str('shop') === 'shop',
     pageNumber: Math.max(1, params.int('p', 1)),
     params,
+    form: new Params(method === 'POST' ? body : emptyFields()),
     query: flatQuery,
     address,
     module: controller.module,
@@ -200,9 +306,10 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
     origin,
     self: req.url,
     session,
+    prefs,
     mid,
-    theme,
-    lang,
+    theme: themeOf(prefs, services),
+    lang: prefs.data.lang ?? DEFAULT_LANGUAGE,
     services,
     headers: req.headers,
     ip: req.ip,
@@ -223,8 +330,17 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
     result = await def.handler(request);
   }
 
-  if (services.sessions.save(session)) setSessionCookie(reply, session, req.protocol === 'https');
+  const secure = origin.startsWith('https:');
+  if (await services.sessions.save(session)) setSessionCookie(reply, session, secure);
+  if (prefs.dirty) reply.setCookie(PREFS_COOKIE, prefs.serialise(), { path: '/', httpOnly: true, sameSite: 'lax', secure, maxAge: PREFS_MAX_AGE_SECONDS });
   return send(reply, request, result);
+}
+
+function bodyFields(body: unknown): Fields {
+  if (!body || typeof body !== 'object') return emptyFields();
+  // Form bodies arrive already read by our parser (no prototype); JSON bodies are checked here.
+  if (Object.getPrototypeOf(body) === null) return body as Fields;
+  return fieldsOfJson(body);
 }
 
 /** A signed-out visitor of a member page goes to the sign-in page. */
@@ -234,82 +350,44 @@ function signInFirst(req: ActionRequest): Reply {
   return redirect(login);
 }
 
-/** `l`, `is_app`, `cc` and `sf` stay in force for the rest of the visit. */
-function applyStickyFields(session: Session, params: Params): void {
+/**
+ * `l`, `is_app`, `cc` and `sf` stay in force for the rest of the visit. `is_app=0` and `cc=pc`
+ * end the app-shell flag, so that a link carrying `is_app=1` cannot lock a browser visitor into
+ * the mobile theme.
+ */
+function applyStickyFields(prefs: Prefs, params: Params): void {
   const lang = parseLanguage(params.str('l'));
-  if (lang) session.set('lang', lang);
-  if (params.str('is_app') === '1') session.set('is_app', 1);
+  if (lang) prefs.set('lang', lang);
+  const isApp = params.str('is_app');
+  if (isApp === '1') prefs.set('is_app', 1);
+  else if (isApp === '0') prefs.set('is_app', undefined);
   const cc = params.str('cc').toLowerCase();
-  if (cc === 'pc' || cc === 'wap') session.set('device', cc);
+  if (cc === 'pc' || cc === 'wap') prefs.set('device', cc);
+  if (cc === 'pc') prefs.set('is_app', undefined);
   const sf = params.str('sf');
-  if (sf === '0' || sf === '1') session.set('sf', sf);
+  if (sf === '0' || sf === '1') prefs.set('sf', sf);
 }
 
 /** The theme of a request: `wap` for the mobile device choice and the app shell, else the desktop setting. */
-function themeOf(session: Session, services: Services): string {
-  if (session.data.device === 'wap' || session.data.is_app) return 'wap';
+function themeOf(prefs: Prefs, services: Services): string {
+  if (prefs.data.device === 'wap' || prefs.data.is_app) return 'wap';
   return services.settings.get('DEFAULT_THEME');
 }
 
 /**
- * A state-changing request must come from this site. Browsers say where a request comes from
- * (`Sec-Fetch-Site`, `Origin`, `Referer`); a request that says another site is refused.
+ * A state-changing request must come from the site's own pages: the browser says so with
+ * `Sec-Fetch-Site: same-origin`, or an `Origin` or `Referer` of the site's origin. A request that
+ * says another site, a sibling subdomain (`same-site`) or nothing at all is refused. Browsers send
+ * these on their own navigations too, so plain sign-out links keep working.
  */
-export function sameOrigin(req: FastifyRequest, origin: string): boolean {
+export function fromOwnOrigin(req: FastifyRequest, origin: string): boolean {
   const site = req.headers['sec-fetch-site'];
-  if (typeof site === 'string' && !['same-origin', 'same-site', 'none'].includes(site)) return false;
+  if (typeof site === 'string') return site === 'same-origin';
   const o = req.headers.origin;
-  if (typeof o === 'string') return o === origin;
+  if (typeof o === 'string') return originOf(o) === origin;
   const ref = req.headers.referer;
-  if (typeof ref === 'string' && ref) {
-    try {
-      return new URL(ref).origin === origin;
-    } catch {
-      return false;
-    }
-  }
-  return true;
-}
-
-class FieldError extends Error {}
-
-function checkField(name: string, value: string): void {
-  if (name.length > 200 || value.length > LIMITS.fieldChars) throw new FieldError('提交的字段过长');
-}
-
-function parseQuery(text: string): Record<string, ParamValue> {
-  const out: Record<string, ParamValue> = {};
-  if (!text) return out;
-  let count = 0;
-  for (const [k, v] of new URLSearchParams(text)) {
-    if (++count > LIMITS.fields) throw new FieldError('提交的字段过多');
-    checkField(k, v);
-    add(out, k, v);
-  }
-  return out;
-}
-
-function add(out: Record<string, ParamValue>, k: string, v: string): void {
-  const prev = out[k];
-  if (prev === undefined) out[k] = k.endsWith('[]') ? [v] : v;
-  else out[k] = Array.isArray(prev) ? [...prev, v] : [prev, v];
-}
-
-function normaliseBody(body: unknown): Record<string, ParamValue> {
-  const out: Record<string, ParamValue> = {};
-  if (!body || typeof body !== 'object') return out;
-  const entries = Object.entries(body as Record<string, unknown>);
-  if (entries.length > LIMITS.fields) throw new FieldError('提交的字段过多');
-  for (const [k, raw] of entries) {
-    const values = Array.isArray(raw) ? raw : [raw];
-    for (const v of values) {
-      if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') continue;
-      const s = String(v);
-      checkField(k, s);
-      add(out, k, s);
-    }
-  }
-  return out;
+  if (typeof ref === 'string' && ref) return originOf(ref) === origin;
+  return false;
 }
 
 function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean): void {
@@ -337,12 +415,27 @@ function sendError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('text/html; charset=utf-8').send(errorPageHtml(status, message, `${ROOT}/index/index.html`));
 }
 
-function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
+/**
+ * The theme whose templates serve a page: the request's own, or, for a mobile request of a page
+ * that only the desktop themes have, the desktop theme.
+ */
+function servingTheme(engine: Engine, theme: string, template: string, services: Services): string | null {
+  if (engine.exists(theme, template)) return theme;
+  if (theme === 'wap') {
+    const desktop = services.settings.get('DEFAULT_THEME');
+    if (engine.exists(desktop, template)) return desktop;
+  }
+  return null;
+}
+
+async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
   switch (r.kind) {
     case 'page': {
       const { engine } = req.services;
-      if (!engine.exists(req.theme, r.template)) return sendError(reply, 404, '页面不存在');
-      const html = engine.render(r.template, pageValues(req, r.values), renderContext(req));
+      const theme = r.theme ?? servingTheme(engine, req.theme, r.template, req.services);
+      if (!theme || !engine.exists(theme, r.template)) return sendError(reply, 404, '页面不存在');
+      const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
+      const html = engine.render(r.template, values, renderContext(req, theme));
       return reply.code(r.status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
     }
     case 'redirect':
@@ -363,4 +456,3 @@ function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       return sendError(reply, r.status, r.message);
   }
 }
-

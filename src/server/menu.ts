@@ -60,7 +60,7 @@ export function menuTarget(url: string): { key: string; params: Record<string, s
 }
 
 export class MenuService {
-  private tree: Tree | undefined;
+  private tree: Promise<Tree> | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -69,72 +69,82 @@ export class MenuService {
     this.tree = undefined;
   }
 
-  private load(): Tree {
-    if (this.tree) return this.tree;
-    const rows = this.db
-      .prepare('SELECT id, pid, title, url, icon, font, is_map, sort FROM menu WHERE hide = 0 ORDER BY sort, id')
-      .all() as MenuRow[];
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    const children = new Map<number, MenuRow[]>();
-    for (const r of rows) {
-      const list = children.get(r.pid) ?? [];
-      list.push(r);
-      children.set(r.pid, list);
-    }
-    const item = (r: MenuRow): MenuItem => ({ id: r.id, title: r.title, url: r.url, icon: r.icon, font: r.font });
-    const all: Record<string, RootMenu> = {};
-    for (const root of children.get(0) ?? []) {
-      all[String(root.id)] = {
-        ...item(root),
-        _child: (children.get(root.id) ?? []).map((g) => ({
-          ...item(g),
-          is_map: g.is_map,
-          _child: (children.get(g.id) ?? []).map(item),
-        })),
-      };
-    }
-    const targets = new Map<string, { row: MenuRow; params: Record<string, string> }[]>();
-    for (const r of rows) {
-      const t = menuTarget(r.url);
-      if (!t) continue;
-      const list = targets.get(t.key) ?? [];
-      list.push({ row: r, params: t.params });
-      targets.set(t.key, list);
-    }
-    const firstRoot = Object.keys(all)[0] ?? '';
-    this.tree = { all, rows: byId, firstRoot, targets };
+  private load(): Promise<Tree> {
+    this.tree ??= this.db
+      .all<MenuRow>('SELECT id, pid, title, url, icon, font, is_map, sort FROM menu WHERE hide = 0 ORDER BY sort, id')
+      .then((rows) => build(rows))
+      .catch((err) => {
+        this.tree = undefined;
+        throw err;
+      });
     return this.tree;
   }
 
   /** The menu values of a page of `controller/action` with the request's parameters. */
-  forPage(controller: string, action: string, params: (name: string) => string): PageMenu {
-    const tree = this.load();
-    const candidates = tree.targets.get(`${controller}/${action}`.toLowerCase()) ?? [];
-    // The entry whose url names the most of the request's parameters, all matching.
-    let best: MenuRow | undefined;
-    let bestScore = -1;
-    for (const c of candidates) {
-      const names = Object.keys(c.params);
-      if (names.every((n) => params(n) === c.params[n]) && names.length > bestScore) {
-        best = c.row;
-        bestScore = names.length;
-      }
-    }
-    const chain: MenuRow[] = [];
-    for (let r = best; r; r = tree.rows.get(r.pid)) {
-      chain.unshift(r);
-      if (chain.length > 10) break; // a loop in the table must not hang a page
-    }
-    const root = chain.length ? String(chain[0].id) : tree.firstRoot;
-    if (!chain.length && tree.all[root]) {
-      const r = tree.rows.get(Number(root));
-      if (r) chain.push(r);
-    }
-    return {
-      all: tree.all,
-      currentRoot: tree.all[root] ? root : tree.firstRoot,
-      parents: chain.map((r) => ({ id: r.id, title: r.title, url: r.url })),
-      parentIds: chain.map((r) => r.id),
+  async forPage(controller: string, action: string, params: (name: string) => string): Promise<PageMenu> {
+    const tree = await this.load();
+    return pageMenu(tree, controller, action, params);
+  }
+}
+
+function build(rows: MenuRow[]): Tree {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const children = new Map<number, MenuRow[]>();
+  for (const r of rows) {
+    const list = children.get(r.pid) ?? [];
+    list.push(r);
+    children.set(r.pid, list);
+  }
+  const item = (r: MenuRow): MenuItem => ({ id: r.id, title: r.title, url: r.url, icon: r.icon, font: r.font });
+  const all: Record<string, RootMenu> = {};
+  for (const root of children.get(0) ?? []) {
+    all[String(root.id)] = {
+      ...item(root),
+      _child: (children.get(root.id) ?? []).map((g) => ({
+        ...item(g),
+        is_map: g.is_map,
+        _child: (children.get(g.id) ?? []).map(item),
+      })),
     };
   }
+  const targets = new Map<string, { row: MenuRow; params: Record<string, string> }[]>();
+  for (const r of rows) {
+    const t = menuTarget(r.url);
+    if (!t) continue;
+    const list = targets.get(t.key) ?? [];
+    list.push({ row: r, params: t.params });
+    targets.set(t.key, list);
+  }
+  const firstRoot = Object.keys(all)[0] ?? '';
+  return { all, rows: byId, firstRoot, targets };
+}
+
+function pageMenu(tree: Tree, controller: string, action: string, params: (name: string) => string): PageMenu {
+  const candidates = tree.targets.get(`${controller}/${action}`.toLowerCase()) ?? [];
+  // The entry whose url names the most of the request's parameters, all matching.
+  let best: MenuRow | undefined;
+  let bestScore = -1;
+  for (const c of candidates) {
+    const names = Object.keys(c.params);
+    if (names.every((n) => params(n) === c.params[n]) && names.length > bestScore) {
+      best = c.row;
+      bestScore = names.length;
+    }
+  }
+  const chain: MenuRow[] = [];
+  for (let r = best; r; r = tree.rows.get(r.pid)) {
+    chain.unshift(r);
+    if (chain.length > 10) break; // a loop in the table must not hang a page
+  }
+  const root = chain.length ? String(chain[0].id) : tree.firstRoot;
+  if (!chain.length && tree.all[root]) {
+    const r = tree.rows.get(Number(root));
+    if (r) chain.push(r);
+  }
+  return {
+    all: tree.all,
+    currentRoot: tree.all[root] ? root : tree.firstRoot,
+    parents: chain.map((r) => ({ id: r.id, title: r.title, url: r.url })),
+    parentIds: chain.map((r) => r.id),
+  };
 }

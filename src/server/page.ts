@@ -1,24 +1,35 @@
-// What every page gets besides the values of its action: the language, the visit's flags, the
-// page globals of the common scripts and, for a signed-in member, the member and the menu.
+// What every page gets besides the values of its action: the language, the visit's flags and
+// the page globals of the common scripts; and, through the page-value providers, the frames'
+// own values (the signed-in member, the menu, the cart count).
 import type { RenderContext } from '../engine/types';
 import type { ActionRequest } from './request';
+import type { PageValueProvider } from './services';
 import { text } from './lang/index';
 import { ROOT } from './router';
+import { SETTINGS, type SettingKey } from './settings';
 
 export const PUBLIC_URL = `${ROOT}/Public`;
 
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile|MicroMessenger/i;
 
-/** The settings a template reads: the visitor's own look choices over the site's settings. */
-export function configFor(req: ActionRequest): (key: string) => unknown {
-  const look = req.session.data.look;
-  const settings = req.services.settings;
-  return (key) => (look && key in look ? look[key] : settings.get(key));
+/** A look choice of the visitor counts only when it is one of its setting's values. */
+function lookValue(key: string, value: string): boolean {
+  if (!Object.hasOwn(SETTINGS, key)) return false;
+  const def = SETTINGS[key as SettingKey];
+  return def.kind === 'choice' && (def.values as readonly string[]).includes(value);
 }
 
-export function renderContext(req: ActionRequest): RenderContext {
+/** The settings a template reads: the visitor's own look choices over the site's settings. */
+export function configFor(req: ActionRequest): (key: string) => unknown {
+  const look = req.prefs.data.look;
+  const settings = req.services.settings;
+  if (!look) return (key) => settings.get(key);
+  return (key) => (Object.hasOwn(look, key) && lookValue(key, look[key]) ? look[key] : settings.get(key));
+}
+
+export function renderContext(req: ActionRequest, theme = req.theme): RenderContext {
   return {
-    theme: req.theme,
+    theme,
     controller: req.controller,
     action: req.action,
     module: req.module,
@@ -29,7 +40,7 @@ export function renderContext(req: ActionRequest): RenderContext {
     lang: (key) => text(req.lang, key),
     constants: {
       MID: req.mid,
-      IS_APP: req.session.data.is_app ? 1 : 0,
+      IS_APP: req.prefs.data.is_app ? 1 : 0,
       CONTROLLER_NAME: req.controller,
       ACTION_NAME: req.action,
       MODULE_NAME: req.module,
@@ -39,16 +50,17 @@ export function renderContext(req: ActionRequest): RenderContext {
 
 /** Viewport of the `default1` frame: the `sf` switch when given, else by the device. */
 function viewport(req: ActionRequest): '1024' | 'device-width' {
-  const sf = req.session.data.sf;
+  const sf = req.prefs.data.sf;
   if (sf === '0') return '1024';
   if (sf === '1') return 'device-width';
   const ua = String(req.headers['user-agent'] ?? '');
   return MOBILE_UA.test(ua) ? 'device-width' : '1024';
 }
 
-export function pageValues(req: ActionRequest, values: Record<string, unknown>): Record<string, unknown> {
-  const isApp = req.session.data.is_app ? 1 : 0;
-  const common: Record<string, unknown> = {
+/** The values every page gets, signed in or not. */
+function visitValues(req: ActionRequest): Record<string, unknown> {
+  const isApp = req.prefs.data.is_app ? 1 : 0;
+  return {
     lang: req.lang,
     is_app: isApp,
     m_host: req.origin,
@@ -63,19 +75,40 @@ export function pageValues(req: ActionRequest, values: Record<string, unknown>):
       is_app: isApp,
     },
   };
-  if (req.mid > 0) {
-    const member = req.services.members.summary(req.mid);
-    if (member) {
-      common.__USER__ = { mid: member.mid, username: member.username };
-      common.level_n = { levelname: member.levelname };
-    }
-    const menu = req.services.menu.forPage(req.controller, req.action, (n) => req.params.str(n));
-    common.__ALLMENULIST__ = menu.all;
-    common.__CURRENT_ROOTMENU__ = menu.currentRoot;
-    common.__PARENT_MENU__ = menu.parents;
-    common.__PARENT_MENU_ID__ = menu.parentIds;
-    common.cat_number = 0;
-    for (const provide of req.services.pageValues) Object.assign(common, provide(req));
+}
+
+/** The frames' values for a signed-in member: who they are and the menu. */
+export const frameValues: PageValueProvider = async (req) => {
+  if (req.mid <= 0) return { mid: 0 };
+  const [member, menu] = await Promise.all([
+    req.services.members.summary(req.mid),
+    req.services.menu.forPage(req.controller, req.action, (n) => req.params.str(n)),
+  ]);
+  const out: Record<string, unknown> = {
+    mid: req.mid,
+    __ALLMENULIST__: menu.all,
+    __CURRENT_ROOTMENU__: menu.currentRoot,
+    __PARENT_MENU__: menu.parents,
+    __PARENT_MENU_ID__: menu.parentIds,
+  };
+  if (member) {
+    out.__USER__ = { mid: member.mid, username: member.username };
+    out.username = member.username;
+    out.level_n = { levelname: member.levelname };
   }
+  return out;
+};
+
+/** The cart count of the frames; the mall's cart replaces this provider with its own. */
+export const cartCount: PageValueProvider = () => ({ cat_number: 0 });
+
+/** The standard providers, in order; `buildApp` uses them unless given others. */
+export const STANDARD_PAGE_VALUES: readonly PageValueProvider[] = [frameValues, cartCount];
+
+export async function pageValues(req: ActionRequest, values: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const common = visitValues(req);
+  const providers = req.services.pageValues;
+  const provided = await Promise.all(providers.map((provide) => provide(req)));
+  for (const p of provided) Object.assign(common, p);
   return Object.assign(common, values);
 }

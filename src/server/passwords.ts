@@ -1,4 +1,7 @@
 // Login and trade passwords are kept as salted scrypt hashes: "scrypt$N$r$p$salt$hash".
+// A hash takes one thread of Node's pool for tens of milliseconds, and file reads share that
+// pool, so hashes run through a small gate: only so many at once, the others queue, and an
+// overfull queue is refused (the server answers 503) rather than starving everything else.
 import { randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
@@ -8,9 +11,57 @@ const R = 8;
 const P = 1;
 const LEN = 32;
 
+/** Thrown when too many hashes are waiting; the server answers 503. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('too many password checks are waiting');
+    this.name = 'BusyError';
+  }
+}
+
+/** Runs at most `concurrency` jobs at once, queues up to `queue` more, refuses the rest. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private concurrency: number,
+    private queue: number,
+  ) {}
+
+  configure(concurrency: number, queue: number): void {
+    this.concurrency = Math.max(1, concurrency);
+    this.queue = Math.max(0, queue);
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new BusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+}
+
+/** The gate every password hash passes; `main.ts` sizes it for the machine. */
+export const hashGate = new Gate(2, 200);
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, LEN, { N, r: R, p: P });
+  const hash = await hashGate.run(() => scrypt(password, salt, LEN, { N, r: R, p: P }));
   return format(salt, hash);
 }
 
@@ -30,8 +81,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (!n || !r || !p || expected.length === 0) return false;
-  const actual = await scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
+  const actual = await hashGate.run(() => scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }));
   return timingSafeEqual(actual, expected);
+}
+
+/** A hash to check against when there is no member, so that a wrong name costs as long as a wrong password. */
+let dummy: string | undefined;
+export function dummyHash(): string {
+  dummy ??= hashPasswordSync('not a password');
+  return dummy;
 }
 
 /** The password rule of every form: 6 to 16 letters, digits and @ ! # $ % ^ & * . ~ */

@@ -2,7 +2,7 @@
 // below; the app turns them into HTTP replies.
 
 export type Reply =
-  | { kind: 'page'; template: string; values: Record<string, unknown>; status: number }
+  | { kind: 'page'; template: string; values: Record<string, unknown>; status: number; theme?: string }
   | { kind: 'redirect'; url: string; status: number }
   | { kind: 'status'; status: number; info: string; url: string }
   | { kind: 'jump'; success: boolean; info: string; url: string }
@@ -12,9 +12,12 @@ export type Reply =
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
 
-/** A whole page rendered from a template of the theme being served (`PageReply`). */
-export function page(template: string, values: Record<string, unknown> = {}, status = 200): Reply {
-  return { kind: 'page', template, values, status };
+/**
+ * A whole page rendered from a template of the theme being served (`PageReply`), or of the
+ * theme given.
+ */
+export function page(template: string, values: Record<string, unknown> = {}, status = 200, theme?: string): Reply {
+  return { kind: 'page', template, values, status, theme };
 }
 
 /** A redirect to another address (`PageReply`). */

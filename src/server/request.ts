@@ -2,27 +2,37 @@
 // fields, the later winning), the kind of request, the session and the signed-in member, and
 // the services of the app.
 import type { Session } from './session';
+import type { Prefs } from './prefs';
 import type { Services } from './services';
 import type { Address } from './router';
 import type { Language } from './lang/index';
 
 export type ParamValue = string | string[];
 
+/** Fields by name. Only a field's own value is ever read: `constructor` is a field like any other. */
 export class Params {
-  constructor(private readonly values: Readonly<Record<string, ParamValue>>) {}
+  private readonly values: Readonly<Record<string, ParamValue>>;
+
+  constructor(values: Readonly<Record<string, ParamValue>>) {
+    this.values = Object.assign(Object.create(null) as Record<string, ParamValue>, values);
+  }
 
   /** Merges sources in order; a later source wins. */
   static merge(...sources: Readonly<Record<string, ParamValue>>[]): Params {
-    return new Params(Object.assign({}, ...sources));
+    return new Params(Object.assign(Object.create(null) as Record<string, ParamValue>, ...sources));
   }
 
   has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.values, name);
+    return Object.hasOwn(this.values, name);
+  }
+
+  private own(name: string): ParamValue | undefined {
+    return Object.hasOwn(this.values, name) ? this.values[name] : undefined;
   }
 
   /** The text of a field ('' when absent; the first value of a repeated field). */
   str(name: string, fallback = ''): string {
-    const v = this.values[name];
+    const v = this.own(name);
     if (v === undefined) return fallback;
     return Array.isArray(v) ? (v[0] ?? fallback) : v;
   }
@@ -35,7 +45,7 @@ export class Params {
 
   /** Every value of a repeated field; `ids` reads `ids[]` as well. */
   list(name: string): string[] {
-    const v = this.values[name] ?? this.values[`${name}[]`];
+    const v = this.own(name) ?? this.own(`${name}[]`);
     if (v === undefined) return [];
     return Array.isArray(v) ? v : [v];
   }
@@ -56,6 +66,11 @@ export interface ActionRequest {
   /** Page number `p`, from 1. */
   readonly pageNumber: number;
   readonly params: Params;
+  /**
+   * The fields of the POST body alone. Passwords and trade passwords are read from here only, so
+   * that none travels in an address (logs, history, the Referer of the next page).
+   */
+  readonly form: Params;
   /** Query fields only, as the templates read them (`$_GET`). */
   readonly query: Readonly<Record<string, string>>;
   readonly address: Address;
@@ -63,11 +78,13 @@ export interface ActionRequest {
   readonly module: string;
   readonly controller: string;
   readonly action: string;
-  /** `scheme://host` of the request. */
+  /** `scheme://host` of the site as the browser sees it (the setting SITE_ORIGIN when set). */
   readonly origin: string;
   /** Address of the request, query included (`__SELF__`). */
   readonly self: string;
   readonly session: Session;
+  /** The visitor's language, device and look choices (a cookie of their own). */
+  readonly prefs: Prefs;
   /** The signed-in member's id, 0 when signed out. */
   readonly mid: number;
   readonly theme: string;

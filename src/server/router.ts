@@ -82,8 +82,19 @@ function decodeSegment(segment: string): string {
   return s;
 }
 
-/** Splits a raw request URL into its path and query text. */
+/**
+ * Splits a raw request URL into its path and query text. Pages append fields to a built address
+ * with `&` and no `?` (`…/detail.html&order_id=5`): such a tail is read as query fields too.
+ */
 export function splitUrl(url: string): { path: string; query: string } {
   const q = url.indexOf('?');
-  return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q + 1) };
+  let path = q < 0 ? url : url.slice(0, q);
+  let query = q < 0 ? '' : url.slice(q + 1);
+  const amp = path.indexOf('&');
+  if (amp >= 0 && /^[^&=/]+=/.test(path.slice(amp + 1))) {
+    const tail = path.slice(amp + 1);
+    path = path.slice(0, amp);
+    query = query ? `${tail}&${query}` : tail;
+  }
+  return { path, query };
 }

@@ -1,5 +1,6 @@
-// What every action can reach: the database, the settings, the template engine, the sessions,
-// the menu, the stored pictures, the clock and the data folder.
+// What every action can reach: the records, the settings, the template engine, the sessions,
+// the menu, the stored pictures, the one-time values and attempt limits, the clock, the log and
+// the data folder.
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { Engine } from '../engine/types';
@@ -7,9 +8,22 @@ import type { SessionStore } from './session';
 import type { MenuService } from './menu';
 import type { ActionRequest } from './request';
 import type { Members } from './db/members';
+import type { Pictures } from './pictures';
+import type { OneTimeValues } from './access/one-time';
+import type { AttemptLimits } from './access/limits';
 
-/** Adds values to every page of a signed-in member (the cart count, say). */
-export type PageValueProvider = (req: ActionRequest) => Record<string, unknown>;
+/**
+ * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
+ * Providers run in order for every page reply, before the action's own values are laid over.
+ */
+export type PageValueProvider = (req: ActionRequest) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
+/** Where actions write what an operator should read. Never a password, a code or a full phone number. */
+export interface Log {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string | Error): void;
+}
 
 export interface Services {
   db: Db;
@@ -19,35 +33,12 @@ export interface Services {
   menu: MenuService;
   pictures: Pictures;
   members: Members;
+  oneTime: OneTimeValues;
+  limits: AttemptLimits;
+  log: Log;
   /** Unix seconds. */
   now(): number;
   /** Folder of the files made at run time (database, uploads, generated pictures). */
   dataDir: string;
   pageValues: PageValueProvider[];
-}
-
-/** Stored pictures and files by id. */
-export class Pictures {
-  private readonly byId;
-  private readonly cache = new Map<number, string>();
-
-  constructor(db: Db) {
-    this.byId = db.prepare('SELECT path FROM picture WHERE id = ?').pluck();
-  }
-
-  /** The address of a stored picture id; '' for no picture. */
-  path(id: unknown): string {
-    const n = typeof id === 'number' ? id : Number(String(id ?? '').trim());
-    if (!Number.isInteger(n) || n <= 0) return '';
-    let p = this.cache.get(n);
-    if (p === undefined) {
-      p = (this.byId.get(n) as string | undefined) ?? '';
-      this.cache.set(n, p);
-    }
-    return p;
-  }
-
-  forget(id: number): void {
-    this.cache.delete(id);
-  }
 }

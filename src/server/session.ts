@@ -1,36 +1,35 @@
 // Visitor sessions, kept in the database. The cookie carries only a random id; it is HttpOnly
-// and SameSite. A sign-in gets a fresh id, so an id learnt before cannot follow the member in.
+// and SameSite. A row is stored only while the session holds something for the server (the
+// signed-in member); a visitor's language and device choices live in a cookie of their own
+// (prefs.ts), so anonymous visits store nothing. A sign-in gets a fresh id, so an id learnt
+// before cannot follow the member in. Reading a session also reads its member's status: a
+// member who was removed or forbidden is signed out at their next request.
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db/index';
 
 export const SESSION_COOKIE = 'vexo_sid';
 export const SESSION_TTL_SECONDS = 24 * 3600;
+/** A session row's expiry is pushed on only when less than this is left, not at every request. */
+const REFRESH_BELOW = SESSION_TTL_SECONDS / 2;
 
 export interface SessionData {
   /** The signed-in member. */
   mid?: number;
-  /** Language chosen with `l` (or the sign-in's `locale`). */
-  lang?: string;
-  /** Set by `is_app=1`: the visit was opened by the app shell. */
-  is_app?: 1;
-  /** Device switch: `cc` chooses the desktop or the wap theme, `sf` the viewport. */
-  device?: 'pc' | 'wap';
-  sf?: '0' | '1';
-  /** The captcha code shown last, when it stops counting, and the wrong answers it took. */
-  captcha?: { code: string; expires: number; tries: number };
-  /** The visitor's own choices of the desktop look (configurator), over the site's settings. */
-  look?: Record<string, string>;
 }
 
 export class Session {
   dirty = false;
   /** The id this visit had before `regenerate`, deleted when the session is saved. */
   previousId: string | undefined;
+  /** Send the id as a cookie even while no row is stored (a captcha is kept under it). */
+  keepId = false;
 
   constructor(
     public id: string,
     public data: SessionData,
-    public readonly isNew: boolean,
+    /** Whether a row of this id is stored, and until when. */
+    public stored: boolean,
+    public expires = 0,
   ) {}
 
   set<K extends keyof SessionData>(key: K, value: SessionData[K]): void {
@@ -44,7 +43,12 @@ export class Session {
   regenerate(): void {
     this.previousId ??= this.id;
     this.id = newSessionId();
+    this.stored = false;
     this.dirty = true;
+  }
+
+  get empty(): boolean {
+    return Object.keys(this.data).length === 0;
   }
 }
 
@@ -54,57 +58,81 @@ export function newSessionId(): string {
 
 const ID_SHAPE = /^[A-Za-z0-9_-]{32}$/;
 
-export class SessionStore {
-  private readonly readStmt;
-  private readonly writeStmt;
-  private readonly deleteStmt;
-  private readonly sweepStmt;
-  private lastSweep = 0;
+interface SessionRow {
+  data: string;
+  expires: number;
+  mid: number;
+  status: number | null;
+}
 
+export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.readStmt = db.prepare('SELECT data, expires FROM session WHERE id = ?');
-    this.writeStmt = db.prepare(
-      'INSERT INTO session (id, data, expires) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data, expires = excluded.expires',
-    );
-    this.deleteStmt = db.prepare('DELETE FROM session WHERE id = ?');
-    this.sweepStmt = db.prepare('DELETE FROM session WHERE expires < ?');
-  }
+  ) {}
 
   /** The session of a cookie value, or a new empty one. */
-  load(cookie: string | undefined): Session {
-    if (cookie && ID_SHAPE.test(cookie)) {
-      const row = this.readStmt.get(cookie) as { data: string; expires: number } | undefined;
-      if (row && row.expires >= this.now()) {
-        return new Session(cookie, JSON.parse(row.data) as SessionData, false);
-      }
+  async load(cookie: string | undefined): Promise<Session> {
+    if (!cookie || !ID_SHAPE.test(cookie)) return new Session(newSessionId(), {}, false);
+    const row = await this.db.get<SessionRow>(
+      'SELECT s.data, s.expires, s.mid, m.status FROM session s LEFT JOIN member m ON m.mid = s.mid WHERE s.id = ?',
+      [cookie],
+    );
+    if (!row || row.expires < this.now()) return new Session(cookie, {}, false);
+    if (row.mid > 0 && row.status !== 1) {
+      // Removed or forbidden since signing in: the session ends here.
+      await this.db.run('DELETE FROM session WHERE id = ?', [cookie]);
+      return new Session(newSessionId(), {}, false);
     }
-    return new Session(newSessionId(), {}, true);
+    return new Session(cookie, JSON.parse(row.data) as SessionData, true, row.expires);
   }
 
   /**
-   * Writes the session and refreshes its expiry. Returns false for a new visit that holds
-   * nothing worth keeping (no row, no cookie).
+   * Writes the session when it changed or its expiry is due, and deletes the row of an emptied
+   * session. Returns true when the cookie must be (re)sent.
    */
-  save(session: Session): boolean {
+  async save(session: Session): Promise<boolean> {
     const now = this.now();
-    if (session.previousId) this.deleteStmt.run(session.previousId);
-    session.previousId = undefined;
-    if (session.isNew && !session.dirty) return false;
-    this.writeStmt.run(session.id, JSON.stringify(session.data), now + SESSION_TTL_SECONDS);
-    session.dirty = false;
-    if (now - this.lastSweep > 600) {
-      this.lastSweep = now;
-      this.sweepStmt.run(now);
+    if (session.previousId) {
+      await this.db.run('DELETE FROM session WHERE id = ?', [session.previousId]);
+      session.previousId = undefined;
     }
+    if (session.empty) {
+      if (session.stored) await this.db.run('DELETE FROM session WHERE id = ?', [session.id]);
+      session.stored = false;
+      session.dirty = false;
+      return session.keepId;
+    }
+    if (session.stored && !session.dirty && session.expires - now > REFRESH_BELOW) return session.keepId;
+    const expires = now + SESSION_TTL_SECONDS;
+    await this.db.run(
+      'INSERT INTO session (id, data, mid, expires) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, mid = excluded.mid, expires = excluded.expires',
+      [session.id, JSON.stringify(session.data), session.data.mid ?? 0, expires],
+    );
+    session.stored = true;
+    session.expires = expires;
+    session.dirty = false;
     return true;
   }
 
-  /** The stored data of a session id (test fixtures read the captcha code this way). */
-  peek(id: string): SessionData | undefined {
-    const row = this.readStmt.get(id) as { data: string } | undefined;
+  /** Ends every session of a member (removed, forbidden, or a new password). */
+  async endFor(mid: number): Promise<void> {
+    await this.db.run('DELETE FROM session WHERE mid = ?', [mid]);
+  }
+
+  /** Deletes the rows that have expired. */
+  async sweep(): Promise<number> {
+    return (await this.db.run('DELETE FROM session WHERE expires < ?', [this.now()])).changes;
+  }
+
+  /** The stored data of a session id (tests read it this way). */
+  async peek(id: string): Promise<SessionData | undefined> {
+    const row = await this.db.get<{ data: string }>('SELECT data FROM session WHERE id = ?', [id]);
     return row ? (JSON.parse(row.data) as SessionData) : undefined;
+  }
+
+  /** How many rows are stored. */
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM session'))?.n ?? 0;
   }
 }

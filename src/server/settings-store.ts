@@ -1,17 +1,16 @@
 // Site settings kept in the database table `setting` (only values that differ from the defaults).
 import type { Db } from './db/index';
+import type { SettingsStore } from './settings';
 
-export class DatabaseSettingsStore {
+export class DatabaseSettingsStore implements SettingsStore {
   constructor(private readonly db: Db) {}
 
-  load(): Record<string, string> {
-    const rows = this.db.prepare('SELECT key, value FROM setting').all() as { key: string; value: string }[];
+  async load(): Promise<Record<string, string>> {
+    const rows = await this.db.all<{ key: string; value: string }>('SELECT key, value FROM setting');
     return Object.fromEntries(rows.map((r) => [r.key, r.value]));
   }
 
-  save(key: string, value: string): void {
-    this.db
-      .prepare('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-      .run(key, value);
+  async save(key: string, value: string): Promise<void> {
+    await this.db.run('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
   }
 }

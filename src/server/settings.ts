@@ -84,6 +84,13 @@ export const SETTINGS = {
   TIME_ZONE_OFFSET: { kind: 'number', integer: true, min: -720, max: 840, role: 'minutes east of UTC of the times the pages print', default: '480' },
   WEB_SITE_CLOSE_INFO: text('notice of the maintenance page', '系统维护中，请稍后再访问。'),
   SHOP_API_KEY: text('key of the single sign-on token for the separate mall; empty for no token'),
+
+  SITE_ORIGIN: address('public origin of the site (https://member.example.com) when it is served behind a proxy; empty for the Host of each request'),
+  TRUST_PROXY: flag('take the client address, scheme and host from the X-Forwarded-* headers of a proxy in front of the server', '0'),
+  LOGIN_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins of one account before it is locked for a while', default: '5' },
+  LOGIN_IP_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins from one client address before it is locked for a while', default: '30' },
+  LOGIN_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first sign-in lock; each further lock lasts twice as long, up to a day', default: '300' },
+  MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -91,8 +98,8 @@ export type SettingKey = keyof typeof SETTINGS;
 export const SETTING_KEYS = Object.keys(SETTINGS) as SettingKey[];
 
 export interface SettingsStore {
-  load(): Record<string, string>;
-  save(key: string, value: string): void;
+  load(): Promise<Record<string, string>>;
+  save(key: string, value: string): Promise<void>;
 }
 
 /** A store that forgets everything when the process ends: tests and throw-away servers. */
@@ -103,11 +110,11 @@ export class MemorySettingsStore implements SettingsStore {
     this.values = { ...values };
   }
 
-  load(): Record<string, string> {
+  async load(): Promise<Record<string, string>> {
     return { ...this.values };
   }
 
-  save(key: string, value: string): void {
+  async save(key: string, value: string): Promise<void> {
     this.values[key] = value;
   }
 }
@@ -156,14 +163,54 @@ function isWebAddress(value: string): boolean {
 }
 
 export class Settings {
-  private values: Map<string, string> | undefined;
+  private readonly values = new Map<string, string>();
 
-  constructor(private readonly store: SettingsStore) {}
+  /**
+   * Settings over a store, starting from `stored` (its values as loaded; `open` loads and checks
+   * them). Values are read from memory; a change is kept in memory at once and written through.
+   */
+  constructor(
+    private readonly store: SettingsStore,
+    stored: Record<string, string> = {},
+  ) {
+    for (const [key, value] of Object.entries(stored)) {
+      if (Object.hasOwn(SETTINGS, key)) this.values.set(key, String(value));
+    }
+  }
+
+  /**
+   * Loads the stored values. A value that does not fit its key is refused, and `warn` is told
+   * which and what is used instead; a stored key that is not a setting is told and ignored.
+   */
+  static async open(store: SettingsStore, warn: (message: string) => void = () => {}): Promise<Settings> {
+    const stored = await store.load();
+    const kept: Record<string, string> = {};
+    for (const [key, raw] of Object.entries(stored)) {
+      const value = String(raw);
+      if (!Object.hasOwn(SETTINGS, key)) {
+        warn(`setting ${key} is not known and is ignored`);
+        continue;
+      }
+      const def = SETTINGS[key as SettingKey];
+      const why = problem(def, value);
+      if (why) {
+        warn(`setting ${key}: the stored value ${JSON.stringify(value)} ${why}; the default ${JSON.stringify(def.default)} is used instead`);
+        continue;
+      }
+      kept[key] = value;
+    }
+    return new Settings(store, kept);
+  }
 
   /** The stored value, else the default. An unknown key throws. */
   get(key: string): string {
     const def = definition(key);
-    return this.stored().get(key) ?? def.default;
+    return this.values.get(key) ?? def.default;
+  }
+
+  /** A number setting as a number. */
+  number(key: string): number {
+    return Number(this.get(key));
   }
 
   /** Whether a flag is on: its value equals the on value (the key's own unless a page compares with another). */
@@ -180,11 +227,14 @@ export class Settings {
     return this.get(key).trim() !== String(def.off);
   }
 
-  /** Checks the value against the key's kind, then stores it. */
-  set(key: string, value: string): void {
+  /**
+   * Checks the value against the key's kind (a bad one throws at once and changes nothing), keeps
+   * it, and writes it to the store.
+   */
+  set(key: string, value: string): Promise<void> {
     this.check(key, value);
-    this.store.save(key, value);
-    this.stored().set(key, value);
+    this.values.set(key, value);
+    return this.store.save(key, value);
   }
 
   /** Every key with the value it reads now. */
@@ -196,13 +246,14 @@ export class Settings {
    * Sets several values at once, all or none: every value is checked before any is stored.
    * Gives back a function that puts the earlier values back (for test fixtures).
    */
-  overrides(values: Record<string, string>): () => void {
+  overrides(values: Record<string, string>): () => Promise<void> {
     const entries = Object.entries(values);
     for (const [key, value] of entries) this.check(key, value);
     const earlier = entries.map(([key]) => [key, this.get(key)] as const);
-    for (const [key, value] of entries) this.set(key, value);
-    return () => {
-      for (const [key, value] of earlier) this.set(key, value);
+    const writes = entries.map(([key, value]) => this.set(key, value));
+    return async () => {
+      await Promise.all(writes);
+      await Promise.all(earlier.map(([key, value]) => this.set(key, value)));
     };
   }
 
@@ -211,15 +262,5 @@ export class Settings {
     if (typeof value !== 'string') throw new Error(`setting ${key}: the value must be text`);
     const why = problem(def, value);
     if (why) throw new Error(`setting ${key}: ${JSON.stringify(value)} ${why}`);
-  }
-
-  private stored(): Map<string, string> {
-    if (!this.values) {
-      this.values = new Map();
-      for (const [key, value] of Object.entries(this.store.load())) {
-        if (Object.hasOwn(SETTINGS, key)) this.values.set(key, String(value));
-      }
-    }
-    return this.values;
   }
 }

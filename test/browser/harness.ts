@@ -28,7 +28,8 @@ export interface Site {
 export const test = base.extend<{ site: Site }, { server: Server }>({
   server: [
     async ({}, use) => {
-      const app = await testApp();
+      // Many tests sign in from one address; the sign-in limits have tests of their own.
+      const app = await testApp({ settings: { LOGIN_MAX_FAILURES: '1000', LOGIN_IP_MAX_FAILURES: '100000' } });
       const origin = await app.http.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, origin });
       await app.close();
@@ -48,14 +49,14 @@ export const test = base.extend<{ site: Site }, { server: Server }>({
       settings(values) {
         for (const [k, v] of Object.entries(values)) {
           if (!saved.has(k)) saved.set(k, app.services.settings.get(k));
-          app.services.settings.set(k, v);
+          void app.services.settings.set(k, v);
         }
       },
       async captchaAnswer(page) {
         const img = page.locator('img[src*="verify"]').first();
         await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
         const cookie = (await page.context().cookies(origin)).find((c) => c.name === SESSION_COOKIE);
-        const code = cookie && app.captchaOf(cookie.value);
+        const code = cookie && (await app.captchaOf(cookie.value));
         if (!code) throw new Error('the page has no captcha in its session');
         return code;
       },
@@ -74,7 +75,7 @@ export const test = base.extend<{ site: Site }, { server: Server }>({
       },
     };
     await use(site);
-    for (const [k, v] of saved) app.services.settings.set(k, v);
+    for (const [k, v] of saved) await app.services.settings.set(k, v);
   },
 });
 

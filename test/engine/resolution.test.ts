@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createEngine, TemplateError, TemplateNotFoundError } from '../../src/engine/index';
 import type { ThemeTable } from '../../src/engine/types';
-import { context, engineFor } from './helpers';
+import { THEMES, context, engineFor } from './helpers';
 
 const table: ThemeTable = {
   themes: ['default', 'default1', 'default2', 'default3', 'wap'],
@@ -128,6 +128,25 @@ describe('checking the whole folder', () => {
     expect(problems).toEqual([
       { file: 'View/default1/Close/notice.html', line: 1, message: 'include "Public:banner" names no template for theme wap' },
       { file: 'View/default1/Index/about.html', line: 1, message: 'include "Public:foot" names no template for theme default1' },
+    ]);
+  });
+
+  it('reports theme-table entries whose target is no template', () => {
+    const e = engineFor(
+      { 'default1/A/a.html': 'a' },
+      { themes: { ...THEMES, pages: { 'wap/A/a': 'default1/A/a', 'wap/B/b': 'default1/B/missing' } } },
+    );
+    expect(e.checkReferences().map((p) => p.message)).toEqual(['theme table entry "wap/B/b" names "default1/B/missing", which is no template']);
+  });
+
+  it('reports the settings a template reads that are not settings', () => {
+    const e = engineFor(
+      { 'default/A/a.html': "{:C('KNOWN')}\n{:C('NOPE')}<if condition=\"$Think.config.ALSO_NOPE eq 1\">x</if><eq name=\"Think.config.KNOWN\" value=\"1\">y</eq>" },
+      { isSetting: (k) => k === 'KNOWN' },
+    );
+    expect(e.checkReferences().map((p) => [p.line, p.message])).toEqual([
+      [2, 'reads the setting "NOPE", which is not one'],
+      [2, 'reads the setting "ALSO_NOPE", which is not one'],
     ]);
   });
 

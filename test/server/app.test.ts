@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PREFS_COOKIE } from '../../src/server/prefs';
 import { testApp, Visitor, type TestApp } from '../support/app';
 
 let app: TestApp;
@@ -46,14 +47,20 @@ describe('routing', () => {
 describe('bad input', () => {
   it('refuses an oversized field and an oversized body', async () => {
     const v = new Visitor(app);
-    expect((await v.post('/vexo/public/login.html', { username: 'x'.repeat(70_000) })).status).toBe(400);
+    expect((await v.post('/vexo/public/login.html', { username: 'x'.repeat(70_000) })).status).toBe(413);
     expect((await v.post('/vexo/public/login.html', { username: 'x'.repeat(3_000_000) })).status).toBe(413);
   });
 
   it.each([
-    [{ origin: 'http://evil.test' }, 403],
+    [{ 'sec-fetch-site': '', origin: 'http://evil.test' }, 403],
     [{ 'sec-fetch-site': 'cross-site' }, 403],
-    [{ referer: 'http://evil.test/page' }, 403],
+    [{ 'sec-fetch-site': 'cross-site', origin: 'http://localhost:80' }, 403],
+    [{ 'sec-fetch-site': 'same-site' }, 403],
+    [{ 'sec-fetch-site': 'none' }, 403],
+    [{ 'sec-fetch-site': '', referer: 'http://evil.test/page' }, 403],
+    [{ 'sec-fetch-site': '' }, 403],
+    [{ 'sec-fetch-site': '', origin: 'http://localhost:80' }, 200],
+    [{ 'sec-fetch-site': '', referer: 'http://localhost:80/vexo/public/login.html' }, 200],
     [{ origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, 200],
   ])('checks where a post comes from: %o', async (headers, status) => {
     const r = await new Visitor(app).post('/vexo/public/login.html', { username: 'a' }, { headers });
@@ -67,9 +74,9 @@ describe('visit settings', () => {
     await v.signIn();
     await v.get('/vexo/index/index.html?l=en-us&is_app=1');
     await v.get('/vexo/index/index.html?cc=wap&sf=1');
-    expect(app.services.sessions.peek(v.cookie!)).toMatchObject({ lang: 'en-us', is_app: 1, device: 'wap', sf: '1' });
+    expect(v.cookies.get(PREFS_COOKIE)).toBe('l=en-us&app=1&cc=wap&sf=1');
     await v.get('/vexo/index/index.html?l=fr');
-    expect(app.services.sessions.peek(v.cookie!)?.lang).toBe('en-us');
+    expect(v.cookies.get(PREFS_COOKIE)).toBe('l=en-us&app=1&cc=wap&sf=1');
   });
 
   it('writes the session cookie HttpOnly and SameSite', async () => {
@@ -97,9 +104,11 @@ describe('region feed', () => {
 describe('look configurator', () => {
   it("changes the visitor's own look, never the site's", async () => {
     const v = new Visitor(app);
+    const sessions = await app.services.sessions.count();
     expect((await v.get('/vexo/Common/change_color?color=red')).body).toBe('1');
     expect((await v.get('/vexo/Common/change_ho/value/hiddens')).body).toBe('1');
-    expect(app.services.sessions.peek(v.cookie!)?.look).toEqual({ PC_DEFAULT2_COLOR: 'red', PC_DEFAULT2_HO: 'hiddens' });
+    expect(v.cookies.get(PREFS_COOKIE)).toBe('look.PC_DEFAULT2_COLOR=red&look.PC_DEFAULT2_HO=hiddens');
+    expect(await app.services.sessions.count()).toBe(sessions);
     expect(app.services.settings.get('PC_DEFAULT2_COLOR')).toBe('light-blue');
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySettingsStore, SETTINGS, SETTING_KEYS, Settings } from '../../src/server/settings';
 
-const fresh = (values: Record<string, string> = {}) => new Settings(new MemorySettingsStore(values));
+const fresh = (values: Record<string, string> = {}) => new Settings(new MemorySettingsStore(values), values);
 
 describe('settings: reading', () => {
   it('reads the stored value, else the default', () => {
@@ -69,11 +69,22 @@ describe('settings: flags', () => {
 });
 
 describe('settings: writing', () => {
-  it('stores through the store, so a new instance reads it', () => {
+  it('stores through the store, so a new instance reads it', async () => {
     const store = new MemorySettingsStore();
-    new Settings(store).set('PC_DEFAULT2_COLOR', 'teal');
+    await new Settings(store).set('PC_DEFAULT2_COLOR', 'teal');
     expect(store.values.PC_DEFAULT2_COLOR).toBe('teal');
-    expect(new Settings(store).get('PC_DEFAULT2_COLOR')).toBe('teal');
+    expect((await Settings.open(store)).get('PC_DEFAULT2_COLOR')).toBe('teal');
+  });
+
+  it('refuses stored values that do not fit at load, and says which and what is used instead', async () => {
+    const told: string[] = [];
+    const s = await Settings.open(new MemorySettingsStore({ DEFAULT_THEME: 'nosuch', SERVER_TEL: '400', OLD_KEY: '1' }), (m) => told.push(m));
+    expect(s.get('DEFAULT_THEME')).toBe('default1');
+    expect(s.get('SERVER_TEL')).toBe('400');
+    expect(told).toEqual([
+      'setting DEFAULT_THEME: the stored value "nosuch" is not one of "default", "default1", "default2", "default3"; the default "default1" is used instead',
+      'setting OLD_KEY is not known and is ignored',
+    ]);
   });
 
   it.each([
@@ -120,14 +131,14 @@ describe('settings: writing', () => {
     expect(s.get(key)).toBe(value);
   });
 
-  it('applies overrides all or none, and puts the earlier values back', () => {
+  it('applies overrides all or none, and puts the earlier values back', async () => {
     const s = fresh({ SERVER_TEL: '1' });
     expect(() => s.overrides({ SERVER_TEL: '2', PC_DEFAULT2_CO: 'wide' })).toThrow(/PC_DEFAULT2_CO/);
     expect(s.get('SERVER_TEL')).toBe('1');
 
     const restore = s.overrides({ SERVER_TEL: '2', ENABLE_YZM: '1' });
     expect([s.get('SERVER_TEL'), s.flag('ENABLE_YZM')]).toEqual(['2', true]);
-    restore();
+    await restore();
     expect([s.get('SERVER_TEL'), s.flag('ENABLE_YZM')]).toEqual(['1', false]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
-import { CAPTCHA_MAX_TRIES } from '../../src/server/captcha';
+import { PREFS_COOKIE } from '../../src/server/prefs';
 import { hashPassword, verifyPassword } from '../../src/server/passwords';
 
 let app: TestApp;
@@ -20,7 +20,7 @@ describe('sign-in', () => {
     const r = await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code: code.toLowerCase() });
     expect(r.json()).toEqual({ status: 1, info: '登录成功', url: '/vexo/index/index.html' });
     expect(v.cookie).not.toBe(before);
-    expect(app.services.sessions.peek(before!)).toBeUndefined();
+    expect(await app.services.sessions.peek(before!)).toBeUndefined();
     expect((await v.get('/vexo/index/index.html')).status).toBe(200);
   });
 
@@ -41,19 +41,19 @@ describe('sign-in', () => {
     for (const name of ['13800000002', 'VEXO002@example.com']) {
       const w = new Visitor(app);
       expect((await w.signIn(name)).json()).toMatchObject({ status: 1 });
-      expect(app.services.sessions.peek(w.cookie!)?.mid).toBe(2);
+      expect((await app.services.sessions.peek(w.cookie!))?.mid).toBe(2);
     }
   });
 
   it('refuses a locked member after the password check', async () => {
-    app.services.db.prepare('UPDATE member SET status = 0 WHERE mid = 1').run();
+    await app.services.db.run('UPDATE member SET status = 0 WHERE mid = 1');
     expect((await v.signIn()).json()).toMatchObject({ status: 0, info: '该账号已被锁定，请联系客服' });
   });
 
   it('keeps the language of the sign-in form', async () => {
     const code = await v.captcha();
     await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code, locale: 'en-us' });
-    expect(app.services.sessions.peek(v.cookie!)?.lang).toBe('en-us');
+    expect(v.cookies.get(PREFS_COOKIE)).toBe('l=en-us');
   });
 
   it('goes to the mall variant of the home after the mall sign-in', async () => {
@@ -70,7 +70,7 @@ describe('sign-in', () => {
   });
 
   it('stores passwords as salted hashes', async () => {
-    const rows = app.services.db.prepare('SELECT password, password_h FROM member').all() as { password: string; password_h: string }[];
+    const rows = await app.services.db.all<{ password: string; password_h: string }>('SELECT password, password_h FROM member');
     for (const r of rows) {
       expect(r.password).toMatch(/^scrypt\$/);
       expect(r.password_h).toMatch(/^scrypt\$/);
@@ -105,13 +105,18 @@ describe('captcha', () => {
     expect(again.json()).toMatchObject({ status: 0, info: '验证码已失效，请点击图片刷新' });
   });
 
-  it('takes a few wrong answers, then is spent', async () => {
+  it('is spent by a wrong answer too', async () => {
     const code = await v.captcha();
-    for (let i = 0; i < CAPTCHA_MAX_TRIES; i++) {
-      expect((await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code: 'XXXX' })).json()).toMatchObject({ info: '验证码错误' });
-    }
+    expect((await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code: 'XXXX' })).json()).toMatchObject({ info: '验证码错误' });
     const r = await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code });
     expect(r.json()).toMatchObject({ status: 0, info: '验证码已失效，请点击图片刷新' });
+  });
+
+  it('counts only the picture shown last', async () => {
+    const first = await v.captcha();
+    const second = await v.captcha();
+    if (first === second) return;
+    expect((await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code: first })).json()).toMatchObject({ info: '验证码错误' });
   });
 
   it('runs out after five minutes', async () => {

@@ -5,27 +5,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../src/server/db/index';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
-import { buildApp, type App } from '../../src/server/app';
+import { buildApp, type App, type AppOptions } from '../../src/server/app';
 import { SESSION_COOKIE } from '../../src/server/session';
 
 export interface TestApp extends App {
   close(): Promise<void>;
   /** The captcha code the session of a cookie value was shown last. */
-  captchaOf(sessionId: string): string | undefined;
+  captchaOf(sessionId: string): Promise<string | undefined>;
 }
 
-export async function testApp(options: { settings?: Record<string, string>; demo?: boolean; now?: () => number } = {}): Promise<TestApp> {
-  const db = openDatabase(':memory:');
+export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir'>> {
+  settings?: Record<string, string>;
+  demo?: boolean;
+}
+
+/** The app as `npm start` builds it, over an in-memory database with the demo data. */
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { settings, demo, ...appOptions } = options;
+  const db = await openDatabase(':memory:');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-test-'));
-  const app = await buildApp({ db, dataDir, now: options.now });
-  if (options.demo !== false) seedDemo(db, app.services.settings);
-  for (const [k, v] of Object.entries(options.settings ?? {})) app.services.settings.set(k, v);
+  const app = await buildApp({ warn: () => {}, ...appOptions, db, dataDir });
+  if (demo !== false) await seedDemo(db, app.services.settings);
+  for (const [k, v] of Object.entries(settings ?? {})) await app.services.settings.set(k, v);
   return {
     ...app,
-    captchaOf: (id) => app.services.sessions.peek(id)?.captcha?.code,
+    captchaOf: (id) => app.services.oneTime.peek('captcha', id),
     async close() {
       await app.http.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -42,11 +49,25 @@ export interface Answer {
   json<T = Record<string, unknown>>(): T;
 }
 
-/** A visitor: keeps the session cookie like a browser does. */
+/**
+ * A visitor: keeps its cookies like a browser does, and, like a browser on the site's own pages,
+ * says where its requests come from (`Sec-Fetch-Site: same-origin`; a test that plays another
+ * site passes headers of its own).
+ */
 export class Visitor {
-  cookie: string | undefined;
+  readonly cookies = new Map<string, string>();
 
-  constructor(private readonly app: TestApp, private readonly origin = 'http://localhost:80') {}
+  constructor(private readonly app: TestApp) {}
+
+  /** The session cookie's value. */
+  get cookie(): string | undefined {
+    return this.cookies.get(SESSION_COOKIE);
+  }
+
+  set cookie(value: string | undefined) {
+    if (value === undefined) this.cookies.delete(SESSION_COOKIE);
+    else this.cookies.set(SESSION_COOKIE, value);
+  }
 
   async get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
     return this.send('GET', url, undefined, headers);
@@ -66,10 +87,15 @@ export class Visitor {
       method,
       url,
       payload,
-      headers: { host: 'localhost:80', ...(this.cookie ? { cookie: `${SESSION_COOKIE}=${this.cookie}` } : {}), ...headers },
+      // A header given as '' is not sent at all.
+      headers: Object.fromEntries(
+        Object.entries({ host: 'localhost:80', 'sec-fetch-site': 'same-origin', ...this.cookieHeader(), ...headers }).filter(([, v]) => v !== ''),
+      ),
     });
-    const set = res.cookies.find((c) => c.name === SESSION_COOKIE);
-    if (set) this.cookie = set.value;
+    for (const c of res.cookies) {
+      if (c.maxAge === 0 || c.value === '') this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
     return {
       status: res.statusCode,
       headers: res.headers as Answer['headers'],
@@ -79,11 +105,16 @@ export class Visitor {
     };
   }
 
+  private cookieHeader(): Record<string, string> {
+    if (this.cookies.size === 0) return {};
+    return { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+  }
+
   /** Loads the captcha picture and answers with its code. */
   async captcha(): Promise<string> {
     const res = await this.get('/vexo/public/verify.html');
     if (res.status !== 200 || !this.cookie) throw new Error('no captcha');
-    const code = this.app.captchaOf(this.cookie);
+    const code = await this.app.captchaOf(this.cookie);
     if (!code) throw new Error('captcha not in the session');
     return code;
   }

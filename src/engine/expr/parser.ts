@@ -7,6 +7,8 @@ import { SyntaxFault, tokenize, type Token } from './lexer';
 export interface ParseEnv {
   isFunction(name: string): boolean;
   isFilter(name: string): boolean;
+  /** Told of every setting an expression reads by a fixed name (`C('KEY')`, `$Think.config.KEY`). */
+  onSetting?(key: string, pos: number): void;
 }
 
 /** Constants that a tag's `name` may be (`<eq name="MID" value="0">`); other names are page values. */
@@ -176,6 +178,7 @@ class Parser {
       if (area.t !== 'field' || !THINK_AREAS.has(area.v as ThinkArea)) this.fail('expected $Think.config, $Think.lang, $Think.get or $Think.const', area);
       const key = this.next();
       if (key.t !== 'field') this.fail(`expected a name after $Think.${area.v}`, key);
+      if (area.v === 'config') this.env.onSetting?.(key.v, t.pos);
       return { k: 'think', area: area.v as ThinkArea, key: key.v, pos: t.pos };
     }
     if (t.v === '_GET') {
@@ -211,7 +214,9 @@ class Parser {
       this.next();
       if (lower === 'array') return this.arrayLiteral(')', t.pos);
       if (!this.env.isFunction(t.v)) this.fail(`unknown function "${t.v}"`, t);
-      return { k: 'call', name: t.v, args: this.callArguments(), pos: t.pos };
+      const args = this.callArguments();
+      if (t.v === 'C' && args[0]?.k === 'lit' && typeof args[0].v === 'string') this.env.onSetting?.(args[0].v, t.pos);
+      return { k: 'call', name: t.v, args, pos: t.pos };
     }
     if (CONSTANT_NAME.test(t.v)) return { k: 'const', name: t.v, pos: t.pos };
     this.fail(`unknown name "${t.v}"`, t);

@@ -40,4 +40,6 @@ export interface ParsedTemplate {
   nodes: Node[];
   /** Every `extend` and `include` of the file. */
   references: Reference[];
+  /** Every setting the file reads by a fixed name, with where. */
+  settings: { key: string; pos: number }[];
 }

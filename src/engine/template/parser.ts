@@ -51,6 +51,10 @@ class TemplateParser {
   private readonly root: Node[] = [];
   private extend: Reference | null = null;
   private readonly references: Reference[] = [];
+  private readonly settings: { key: string; pos: number }[] = [];
+  /** Where the expression being parsed starts, for the settings it reads. */
+  private exprBase = 0;
+  private readonly exprEnv: ParseEnv;
   private text = '';
   /** Where the pending text starts. */
   private textAt = 0;
@@ -60,8 +64,14 @@ class TemplateParser {
 
   constructor(
     private readonly src: SourceText,
-    private readonly env: ParseEnv,
-  ) {}
+    env: ParseEnv,
+  ) {
+    this.exprEnv = { ...env, onSetting: (key, pos) => this.settings.push({ key, pos: this.exprBase + pos }) };
+  }
+
+  private get env(): ParseEnv {
+    return this.exprEnv;
+  }
 
   parse(file: string): ParsedTemplate {
     const s = this.src.text;
@@ -75,7 +85,7 @@ class TemplateParser {
     this.flushText();
     const open = this.stack[this.stack.length - 1];
     if (open) throw this.src.error(open.pos, `<${open.tag}> is not closed`);
-    return { file, source: this.src, extend: this.extend, nodes: this.root, references: this.references };
+    return { file, source: this.src, extend: this.extend, nodes: this.root, references: this.references, settings: this.settings };
   }
 
   private findSpecial(from: number): number {
@@ -136,6 +146,7 @@ class TemplateParser {
   }
 
   private guard<T>(base: number, fn: () => T): T {
+    this.exprBase = base;
     try {
       return fn();
     } catch (err) {

@@ -20,8 +20,9 @@ const LOOK = {
 } as const;
 
 /**
- * Stores a configurator choice. The choice is the visitor's own: it overrides the site's
- * setting for this visit only, so a visitor cannot change the look of the site for everyone.
+ * Stores a configurator choice. The choice is the visitor's own (kept in their preferences
+ * cookie): it overrides the site's setting for them only, so a visitor cannot change the look of
+ * the site for everyone.
  */
 function lookAction(name: keyof typeof LOOK) {
   const { key, param } = LOOK[name];
@@ -29,7 +30,7 @@ function lookAction(name: keyof typeof LOOK) {
   return action({ public: true, changes: true, methods: ['GET'] }, (req: ActionRequest): Reply => {
     const value = req.params.str(param);
     if (!values.includes(value)) return plain('0');
-    req.session.set('look', { ...req.session.data.look, [key]: value });
+    req.prefs.setLook(key, value);
     return plain('1');
   });
 }

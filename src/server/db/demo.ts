@@ -1,9 +1,9 @@
 // Demo data for `npm start` and the test fixtures: the site's settings, levels, a few members
 // to sign in with, and the member-centre menu. The demo members sign in with the password in
 // the setting REG_DEFAULT_PASSWORD.
-import type { Db } from './index';
+import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
-import { hashPasswordSync } from '../passwords';
+import { hashPassword } from '../passwords';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -86,36 +86,74 @@ const MENU: { group: MenuSeed; isMap?: number; items: MenuSeed[] }[] = [
   },
 ];
 
-/** Writes the demo data into an empty database; a database that has members is left alone. */
-export function seedDemo(db: Db, settings: Settings): boolean {
-  const has = db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
-  if (has > 0) return false;
-  db.transaction(() => {
-    for (const [k, v] of Object.entries(DEMO_SETTINGS)) settings.set(k, v);
-    const level = db.prepare('INSERT INTO level (lid, levelname, pv, condition, condition2) VALUES (?, ?, ?, ?, ?)');
-    for (const l of LEVELS) level.run(l.lid, l.levelname, l.pv, l.condition, l.condition2);
-
-    // The demo members share their passwords (the two default-password settings), so one hash each.
-    const password = hashPasswordSync(settings.get('REG_DEFAULT_PASSWORD'));
-    const tradePassword = hashPasswordSync(settings.get('REG_DEFAULT_PASSWORD_H'));
-    const member = db.prepare(
-      'INSERT INTO member (mid, username, password, password_h, fullname, phone, email, lid, status, reg_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
-    );
-    const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
-    for (const m of DEMO_MEMBERS) member.run(m.mid, m.username, password, tradePassword, m.fullname, m.phone, m.email, m.lid, since + m.mid * 86400);
-
-    seedMenu(db);
-  })();
-  return true;
+/** One area of the demo data: written when the area's tables are empty. */
+export interface DemoArea {
+  name: string;
+  isEmpty(db: Db): Promise<boolean>;
+  seed(db: Db, settings: Settings): Promise<void>;
 }
 
-export function seedMenu(db: Db): void {
-  const insert = db.prepare('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  insert.run(1, 0, '会员中心', 'Index/index', 'icon-home', 'zmdi zmdi-home', 0, 0);
+const count = async (db: Db, table: string) => (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
+
+const siteArea: DemoArea = {
+  name: 'site',
+  isEmpty: async (db) => (await count(db, 'menu')) === 0,
+  async seed(db, settings) {
+    for (const [k, v] of Object.entries(DEMO_SETTINGS)) await settings.set(k, v);
+    await db.tx(async (t) => {
+      for (const l of LEVELS) {
+        await t.run('INSERT INTO level (lid, levelname, pv, condition, condition2) VALUES (?, ?, ?, ?, ?) ON CONFLICT (lid) DO NOTHING', [l.lid, l.levelname, l.pv, l.condition, l.condition2]);
+      }
+      await seedMenu(t);
+    });
+  },
+};
+
+const membersArea: DemoArea = {
+  name: 'members',
+  isEmpty: async (db) => (await count(db, 'member')) === 0,
+  async seed(db, settings) {
+    // The demo members share their passwords (the two default-password settings), so one hash each,
+    // made before the transaction, which waits for nothing but its own statements.
+    const password = await hashPassword(settings.get('REG_DEFAULT_PASSWORD'));
+    const tradePassword = await hashPassword(settings.get('REG_DEFAULT_PASSWORD_H'));
+    const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+    await db.tx(async (t) => {
+      for (const m of DEMO_MEMBERS) {
+        await t.run(
+          'INSERT INTO member (mid, username, password, password_h, fullname, phone, email, lid, status, reg_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+          [m.mid, m.username, password, tradePassword, m.fullname, m.phone, m.email, m.lid, since + m.mid * 86400],
+        );
+      }
+    });
+  },
+};
+
+/** The areas in the order they are written; each later area may lean on the earlier ones. */
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea];
+
+/**
+ * Writes the demo data of every area whose tables are empty, so that a data folder made by an
+ * earlier version gains the areas added since. Returns the names of the areas written.
+ */
+export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
+  const written: string[] = [];
+  for (const area of DEMO_AREAS) {
+    if (!(await area.isEmpty(db))) continue;
+    await area.seed(db, settings);
+    written.push(area.name);
+  }
+  return written;
+}
+
+export async function seedMenu(t: Tx): Promise<void> {
+  const insert = (row: (string | number)[]) =>
+    t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', row);
+  await insert([1, 0, '会员中心', 'Index/index', 'icon-home', 'zmdi zmdi-home', 0, 0]);
   let id = 10;
-  MENU.forEach((g, gi) => {
+  for (const [gi, g] of MENU.entries()) {
     const gid = id++;
-    insert.run(gid, 1, g.group[0], g.group[1], g.group[2], g.group[3], g.isMap ?? 0, gi);
-    g.items.forEach((it, ii) => insert.run(id++, gid, it[0], it[1], it[2], it[3], 0, ii));
-  });
+    await insert([gid, 1, g.group[0], g.group[1], g.group[2], g.group[3], g.isMap ?? 0, gi]);
+    for (const [ii, it] of g.items.entries()) await insert([id++, gid, it[0], it[1], it[2], it[3], 0, ii]);
+  }
 }

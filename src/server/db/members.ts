@@ -17,36 +17,29 @@ export interface MemberSummary {
 }
 
 export class Members {
-  private readonly byName;
-  private readonly byContact;
-  private readonly summaryStmt;
-  private readonly touchStmt;
-
-  constructor(db: Db) {
-    this.byName = db.prepare('SELECT mid, username, password, status FROM member WHERE username = ?');
-    // A phone number or e-mail signs in only when exactly one member holds it.
-    this.byContact = db.prepare(
-      "SELECT mid, username, password, status FROM member WHERE (phone = @name AND @name <> '') OR (email = @name AND @name <> '') LIMIT 2",
-    );
-    this.summaryStmt = db.prepare(
-      "SELECT m.mid, m.username, m.fullname, m.lid, COALESCE(l.levelname, '') AS levelname FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?",
-    );
-    this.touchStmt = db.prepare('UPDATE member SET last_login = ? WHERE mid = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The member a sign-in name stands for: a member name, or a phone number or e-mail held by one member. */
-  forLogin(name: string): MemberLogin | undefined {
-    const m = this.byName.get(name) as MemberLogin | undefined;
+  async forLogin(name: string): Promise<MemberLogin | undefined> {
+    const m = await this.db.get<MemberLogin>('SELECT mid, username, password, status FROM member WHERE username = ?', [name]);
     if (m) return m;
-    const rows = this.byContact.all({ name }) as MemberLogin[];
+    if (name === '') return undefined;
+    // A phone number or e-mail signs in only when exactly one member holds it.
+    const rows = await this.db.all<MemberLogin>(
+      'SELECT mid, username, password, status FROM member WHERE phone = ? OR email = ? LIMIT 2',
+      [name, name],
+    );
     return rows.length === 1 ? rows[0] : undefined;
   }
 
-  summary(mid: number): MemberSummary | undefined {
-    return this.summaryStmt.get(mid) as MemberSummary | undefined;
+  summary(mid: number): Promise<MemberSummary | undefined> {
+    return this.db.get<MemberSummary>(
+      "SELECT m.mid, m.username, m.fullname, m.lid, COALESCE(l.levelname, '') AS levelname FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?",
+      [mid],
+    );
   }
 
-  touchLogin(mid: number, now: number): void {
-    this.touchStmt.run(now, mid);
+  async touchLogin(mid: number, now: number): Promise<void> {
+    await this.db.run('UPDATE member SET last_login = ? WHERE mid = ?', [now, mid]);
   }
 }

@@ -1,0 +1,95 @@
+// Values that are spent once: captcha codes, SMS codes, form tokens, recovery codes. Each is a
+// row; spending it is one conditional DELETE, so that of many concurrent requests presenting the
+// same value at most one gets it, on any database engine. Nothing of this lives in the session
+// object, which concurrent requests of one session each load and write back.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/index';
+
+export type OneTimeKind = 'captcha' | 'sms' | 'form' | 'recovery';
+
+export interface Spent {
+  value: string;
+  tries: number;
+}
+
+export class OneTimeValues {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Keeps a value for `owner` until `ttl` seconds from now. With `replace` (the default) it
+   * takes the place of the owner's earlier values of that kind.
+   */
+  async issue(kind: OneTimeKind, owner: string, value: string, ttl: number, options: { replace?: boolean } = {}): Promise<void> {
+    const expires = this.now() + ttl;
+    await this.db.tx(async (t) => {
+      if (options.replace !== false) await t.run('DELETE FROM one_time WHERE kind = ? AND owner = ?', [kind, owner]);
+      await t.run('INSERT INTO one_time (kind, owner, value, expires) VALUES (?, ?, ?, ?)', [kind, owner, value, expires]);
+    });
+  }
+
+  /** A new random token, kept for `owner` beside the ones issued before (form tokens). */
+  async token(kind: OneTimeKind, owner: string, ttl: number): Promise<string> {
+    const value = randomBytes(18).toString('base64url');
+    await this.issue(kind, owner, value, ttl, { replace: false });
+    return value;
+  }
+
+  /**
+   * Spends the owner's current value of a kind, whatever it is, and gives it back (undefined when
+   * there is none or it has expired). Used where any answer spends the value (the captcha).
+   */
+  async take(kind: OneTimeKind, owner: string): Promise<Spent | undefined> {
+    const rows = await this.db.all<Spent & { expires: number }>(
+      'DELETE FROM one_time WHERE kind = ? AND owner = ? RETURNING value, tries, expires',
+      [kind, owner],
+    );
+    const now = this.now();
+    return rows.find((r) => r.expires >= now);
+  }
+
+  /** Spends exactly this value of the owner; true for the one request that spent it. */
+  async spend(kind: OneTimeKind, owner: string, value: string): Promise<boolean> {
+    const r = await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, value, this.now()]);
+    return r.changes === 1;
+  }
+
+  /**
+   * Checks an answer against the owner's value, allowing a few wrong tries: the right answer
+   * spends the value (once, whoever asks at the same time), a wrong one counts a try, and the
+   * last allowed wrong try spends it too.
+   */
+  async answer(kind: OneTimeKind, owner: string, typed: string, maxTries: number): Promise<'ok' | 'wrong' | 'none'> {
+    const now = this.now();
+    const right = await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, typed, now]);
+    if (right.changes > 0) return 'ok';
+    const counted = await this.db.all<{ tries: number }>(
+      'UPDATE one_time SET tries = tries + 1 WHERE kind = ? AND owner = ? AND expires >= ? RETURNING tries',
+      [kind, owner, now],
+    );
+    if (counted.length === 0) return 'none';
+    await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND tries >= ?', [kind, owner, maxTries]);
+    return 'wrong';
+  }
+
+  /** Whether the owner holds a live value of the kind. */
+  async holds(kind: OneTimeKind, owner: string): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM one_time WHERE kind = ? AND owner = ? AND expires >= ?', [kind, owner, this.now()]);
+    return (row?.n ?? 0) > 0;
+  }
+
+  /** The owner's current value, for test fixtures that play the person who reads it. */
+  async peek(kind: OneTimeKind, owner: string): Promise<string | undefined> {
+    const row = await this.db.get<{ value: string }>(
+      'SELECT value FROM one_time WHERE kind = ? AND owner = ? AND expires >= ? ORDER BY id DESC LIMIT 1',
+      [kind, owner, this.now()],
+    );
+    return row?.value;
+  }
+
+  async sweep(): Promise<number> {
+    return (await this.db.run('DELETE FROM one_time WHERE expires < ?', [this.now()])).changes;
+  }
+}

@@ -1,0 +1,39 @@
+// Stored pictures and files by id. Templates turn an id into its address while they render,
+// which cannot wait for the database, so the addresses are kept in memory: `refresh` reads the
+// rows added since the last read (ids only grow and a row's address never changes), and the
+// page reply calls it before rendering.
+import type { Db } from './db/index';
+
+export class Pictures {
+  private readonly paths = new Map<number, string>();
+  private lastId = 0;
+  private reading: Promise<void> | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  /** Reads the pictures stored since the last call (by any process). */
+  refresh(): Promise<void> {
+    this.reading ??= this.db
+      .all<{ id: number; path: string }>('SELECT id, path FROM picture WHERE id > ? ORDER BY id', [this.lastId])
+      .then((rows) => {
+        for (const r of rows) this.remember(r.id, r.path);
+      })
+      .finally(() => {
+        this.reading = undefined;
+      });
+    return this.reading;
+  }
+
+  /** Notes a picture this process has just stored. */
+  remember(id: number, path: string): void {
+    this.paths.set(id, path);
+    if (id > this.lastId) this.lastId = id;
+  }
+
+  /** The address of a stored picture id; '' for no picture. */
+  path(id: unknown): string {
+    const n = typeof id === 'number' ? id : Number(String(id ?? '').trim());
+    if (!Number.isInteger(n) || n <= 0) return '';
+    return this.paths.get(n) ?? '';
+  }
+}

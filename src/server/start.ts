@@ -1,0 +1,34 @@
+// Starts the member centre (see main.ts, which sizes the thread pool first).
+import { join, resolve } from 'node:path';
+import { openDatabase } from './db/index';
+import { seedDemo, DEMO_MEMBERS } from './db/demo';
+import { buildApp, REPO_ROOT } from './app';
+import { hashGate } from './passwords';
+
+export async function start(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataDir = resolve(process.env.DATA_DIR ?? join(REPO_ROOT, 'data'));
+  // Password hashes may take all but two threads of the pool; the rest stay for files.
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  hashGate.configure(Math.max(1, pool - 2), 200);
+
+  const db = await openDatabase(join(dataDir, 'vexo.sqlite'));
+  const { http, services } = await buildApp({ db, dataDir, logger: process.env.LOG === '1', warn: (m) => console.warn(`warning: ${m}`) });
+  const seeded = await seedDemo(db, services.settings);
+
+  await http.listen({ port, host });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Member centre: http://${shown}:${port}/vexo/`);
+  console.log(`Data folder:   ${dataDir}${seeded.length ? ` (demo data written: ${seeded.join(', ')})` : ''}`);
+  console.log(`Demo sign-in:  ${DEMO_MEMBERS[0].username} / the setting REG_DEFAULT_PASSWORD (demo value ${services.settings.get('REG_DEFAULT_PASSWORD')})`);
+  if (host === '127.0.0.1' || host === '::1' || host === 'localhost') console.log('Listening on this machine only; set HOST=0.0.0.0 to open it to the network.');
+
+  const stop = async () => {
+    await http.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
