@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePath, AddressError } from '../../src/server/router';
+import { parsePath, AddressError, splitUrl } from '../../src/server/router';
 
 describe('path-info addresses', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('path-info addresses', () => {
   ])('refuses %s', (path, why) => {
     expect(() => parsePath(path)).toThrow(AddressError);
     expect(() => parsePath(path)).toThrow(new RegExp(why));
+  });
+});
+
+describe('splitting an address', () => {
+  it.each([
+    ['/vexo/order/detail.html?order_id=5', '/vexo/order/detail.html', 'order_id=5'],
+    ['/vexo/order/detail.html&order_id=5', '/vexo/order/detail.html', 'order_id=5'],
+    ['/vexo/order/detail&order_id=5&shop=shop', '/vexo/order/detail', 'order_id=5&shop=shop'],
+    ['/vexo/order/detail.html&order_id=5?p=2', '/vexo/order/detail.html', 'order_id=5&p=2'],
+    ['/vexo/member/find/name/a&b.html', '/vexo/member/find/name/a&b.html', ''],
+  ])('%s', (url, path, query) => {
+    expect(splitUrl(url)).toEqual({ path, query });
   });
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../../src/server/db/index';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
 import { buildApp, type App, type AppOptions } from '../../src/server/app';
+import { DatabaseSettingsStore } from '../../src/server/settings-store';
 import { SESSION_COOKIE } from '../../src/server/session';
 
 export interface TestApp extends App {
@@ -24,6 +25,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { settings, demo, ...appOptions } = options;
   const db = await openDatabase(':memory:');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-test-'));
+  // Stored before the app starts, as an operator's settings are, so that what is read at start
+  // (TRUST_PROXY, say) takes them too.
+  const store = new DatabaseSettingsStore(db);
+  for (const [k, v] of Object.entries(settings ?? {})) await store.save(k, v);
   const app = await buildApp({ warn: () => {}, ...appOptions, db, dataDir });
   if (demo !== false) await seedDemo(db, app.services.settings);
   for (const [k, v] of Object.entries(settings ?? {})) await app.services.settings.set(k, v);

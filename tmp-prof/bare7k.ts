@@ -1,0 +1,11 @@
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+const body = 'x'.repeat(7133);
+const bare = Fastify();
+bare.get('/x', async () => 'hello');
+bare.get('/y', async (_r, reply) => reply.type('text/html; charset=utf-8').send(body));
+const o = await bare.listen({ port: 0, host: '127.0.0.1' });
+const run = (url: string) => new Promise<autocannon.Result>((res, rej) => autocannon({ url, connections: 50, duration: 4, workers: 2 }, (e, r) => e ? rej(e) : res(r)));
+console.log('hello', Math.round((await run(o + '/x')).requests.average));
+console.log('7k', Math.round((await run(o + '/y')).requests.average));
+await bare.close();

@@ -1,0 +1,11 @@
+import { readFileSync, readdirSync } from 'node:fs';
+const dir = 'tmp-prof/out';
+const f = readdirSync(dir).filter(f=>f.endsWith('.cpuprofile')).map(f=>[f, readFileSync(dir+'/'+f).length]).sort((a,b)=>b[1]-a[1])[0][0];
+const p = JSON.parse(readFileSync(`${dir}/${f}`));
+const byId = new Map(p.nodes.map(n=>[n.id,n]));
+const parent = new Map(); for (const n of p.nodes) for (const c of n.children||[]) parent.set(c, n.id);
+const dt = p.timeDeltas; let total=0;
+const incl = new Map();
+p.samples.forEach((s,i)=>{ const n=byId.get(s); if (n.callFrame.functionName==='(idle)') return; total+=dt[i];
+  const seen=new Set(); let id=s; while(id!==undefined){ const nn=byId.get(id); const u=nn.callFrame.url; const k=(u.includes('/src/')? u.split('/src/')[1] : u.includes('node_modules')? u.split('node_modules/')[1].split('/')[0] : u.split('/').pop())+' '+nn.callFrame.functionName; if(!seen.has(k)){seen.add(k); incl.set(k,(incl.get(k)||0)+dt[i]);} id=parent.get(id);} });
+for (const [k,t] of [...incl].sort((a,b)=>b[1]-a[1]).slice(0,60)) console.log((t/total*100).toFixed(1).padStart(5)+'%', k);

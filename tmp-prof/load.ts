@@ -1,0 +1,15 @@
+import autocannon from 'autocannon';
+import { testApp, Visitor } from '../test/support/app';
+import Fastify from 'fastify';
+const app = await testApp();
+const v = new Visitor(app);
+await v.signIn();
+const origin = await app.http.listen({ port: 0, host: '127.0.0.1' });
+const bare = Fastify();
+bare.get('/x', async () => 'hello');
+const bareOrigin = await bare.listen({ port: 0, host: '127.0.0.1' });
+const run = (url: string, headers: Record<string,string> = {}) => new Promise<autocannon.Result>((res, rej) => autocannon({ url, connections: 50, duration: 4, workers: 2, headers }, (e, r) => e ? rej(e) : res(r)));
+const page = await run(origin + '/vexo/index/index.html', { cookie: `vexo_sid=${v.cookie}`, 'sec-fetch-site': 'same-origin' });
+const b = await run(bareOrigin + '/x');
+console.log('page', Math.round(page.requests.average), 'non2xx', page.non2xx, 'bare', Math.round(b.requests.average), 'ratio', (page.requests.average / b.requests.average).toFixed(2));
+await app.close(); await bare.close();

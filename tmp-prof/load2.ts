@@ -1,0 +1,10 @@
+import autocannon from 'autocannon';
+import { testApp, Visitor } from '../test/support/app';
+const app = await testApp();
+const v = new Visitor(app);
+await v.signIn();
+const origin = await app.http.listen({ port: 0, host: '127.0.0.1' });
+const run = (url: string, headers: Record<string,string> = {}) => new Promise<autocannon.Result>((res, rej) => autocannon({ url, connections: 50, duration: 6, workers: 2, headers }, (e, r) => e ? rej(e) : res(r)));
+const page = await run(origin + '/vexo/index/index.html', { cookie: `vexo_sid=${v.cookie}`, 'sec-fetch-site': 'same-origin' });
+console.log('page', Math.round(page.requests.average));
+await app.close();
