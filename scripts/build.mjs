@@ -1,6 +1,8 @@
-// Bundles the browser code into Public/js/: the two common bundles (desktop and wap) and one
-// bundle per page module. Page modules are the .ts files under src/browser/pages/ except the
-// shared families (src/browser/pages/families/) and files whose name starts with "_".
+// Bundles the browser code into Public/js/, minified with source maps: the two common bundles
+// (desktop and wap), the kit bundles that the common ones load on demand (Public/js/kits/, one
+// per file of src/browser/kits/bundles/) and one bundle per page module. Page modules are the
+// .ts files under src/browser/pages/ except the shared families (src/browser/pages/families/)
+// and files whose name starts with "_".
 import { build } from 'esbuild';
 import { writeDefault2Styles } from './default2-styles.mjs';
 import { readdirSync, statSync, rmSync } from 'node:fs';
@@ -26,6 +28,9 @@ function walk(dir) {
 
 const entryPoints = {};
 for (const name of ['desktop', 'wap']) entryPoints[name] = join(src, 'common', `${name}.ts`);
+for (const file of walk(join(src, 'kits', 'bundles'))) {
+  entryPoints[join('kits', relative(join(src, 'kits', 'bundles'), file).replace(/\.ts$/, ''))] = file;
+}
 const shellEntry = join(src, 'shell', 'emulator.ts');
 try { if (statSync(shellEntry).isFile()) entryPoints['shell-emulator'] = shellEntry; } catch { /* not there yet */ }
 try {
@@ -41,6 +46,7 @@ await build({
   bundle: true,
   format: 'iife',
   target: ['es2019'],
+  minify: true,
   sourcemap: true,
   charset: 'utf8',
   logLevel: 'warning',

@@ -33,6 +33,8 @@ export const BRIGHTNESS = [300, 400, 500, 600, 700, 800];
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 const toHex = (parts) => `#${parts.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
 const darken = (hex, by) => toHex(rgb(hex).map((v) => v * (1 - by)));
+/** `top` at `alpha` over `bottom`, as one colour. */
+const over = (top, alpha, bottom) => toHex(rgb(top).map((v, i) => v * alpha + rgb(bottom)[i] * (1 - alpha)));
 
 /** Relative luminance (WCAG) of a colour. */
 function luminance(hex) {
@@ -43,12 +45,51 @@ function luminance(hex) {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** WCAG contrast ratio of two colours. */
+export function contrast(a, b) {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Normal text needs this much contrast (WCAG AA); a little is kept in hand. */
+const AA = 4.6;
+const PAGE = '#eceff1';
+const WHITE = '#ffffff';
+
+/**
+ * Text on a fill of `hex`: white, or the material dark text (black at 87 %), whichever stands
+ * out more; plain black when neither reaches AA. `veil` is the tint of the round buttons on that
+ * fill, which moves the fill away from the text colour.
+ */
+function textOn(hex) {
+  const dark = over('#000000', 0.87, hex);
+  const white = contrast(WHITE, hex);
+  const darkContrast = contrast(dark, hex);
+  const whiteText = { text: '#fff', veil: 'rgba(0,0,0,.16)' };
+  if (white >= darkContrast && white >= AA) return whiteText;
+  if (darkContrast >= AA) return { text: 'rgba(0,0,0,.87)', veil: 'rgba(255,255,255,.3)' };
+  return contrast('#000000', hex) > white ? { text: '#000', veil: 'rgba(255,255,255,.3)' } : whiteText;
+}
+
+/** The colour darkened (hue kept) until it reads as text on the page, on white and on its own soft tint. */
+function asText(hex) {
+  for (let keep = 1; keep > 0; keep *= 0.99) {
+    const c = toHex(rgb(hex).map((v) => v * keep));
+    const soft = over(c, 0.14, WHITE);
+    if (contrast(c, PAGE) >= AA && contrast(c, WHITE) >= AA && contrast(c, soft) >= AA) return c;
+  }
+  return '#000000';
+}
+
 export function sheetFor(hex) {
   const [r, g, b] = rgb(hex);
-  const onPrimary = luminance(hex) > 0.4 ? 'rgba(0,0,0,.87)' : '#fff';
+  const dark = darken(hex, 0.18);
+  const on = textOn(hex);
+  const onDark = textOn(dark);
   return (
-    `:root{--ms-primary:${hex};--ms-primary-dark:${darken(hex, 0.18)};` +
-    `--ms-primary-soft:rgba(${r},${g},${b},.14);--ms-on-primary:${onPrimary}}\n`
+    `:root{--ms-primary:${hex};--ms-primary-dark:${dark};` +
+    `--ms-primary-soft:rgba(${r},${g},${b},.14);--ms-primary-text:${asText(hex)};` +
+    `--ms-on-primary:${on.text};--ms-on-primary-veil:${on.veil};--ms-on-primary-dark:${onDark.text}}\n`
   );
 }
 

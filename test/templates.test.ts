@@ -1,6 +1,6 @@
 // The View folder as it stands: every template compiles, and every extend and include names a
 // template for each theme that can be served the file.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createEngine } from '../src/engine/index';
@@ -29,5 +29,25 @@ describe.runIf(existsSync(viewRoot))('View templates', () => {
 
   it('name only templates and settings that exist, for every theme that serves them', () => {
     expect(engine.checkReferences()).toEqual([]);
+  });
+});
+
+function templates(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? templates(path) : name.endsWith('.html') ? [path] : [];
+  });
+}
+
+describe.runIf(existsSync(viewRoot))('scripts of the templates', () => {
+  // The common bundles are deferred so that they never hold up the first paint; a script file
+  // loaded without `defer` would run before them and find none of their globals.
+  it('load every script file deferred', () => {
+    const blocking = templates(viewRoot).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/<script\b[^>]*\bsrc=[^>]*>/gi)]
+        .filter((m) => !/\sdefer\b/i.test(m[0]))
+        .map((m) => `${file.slice(viewRoot.length + 1)}: ${m[0]}`),
+    );
+    expect(blocking).toEqual([]);
   });
 });

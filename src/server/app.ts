@@ -34,6 +34,9 @@ import { FieldError, emptyFields, fieldsOfJson, parseUrlEncoded, type Fields } f
 import { OneTimeValues } from './access/one-time';
 import { AttemptLimits } from './access/limits';
 import { checkLoginDesigns } from './controllers/Public';
+import { fileServer } from './files';
+import { installCompression } from './compression';
+import { installSecurityHeaders } from './security-headers';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -149,11 +152,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   });
 
-  http.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Referrer-Policy', 'same-origin');
-  });
+  installSecurityHeaders(http);
+  installCompression(http);
+  const files = fileServer({ publicRoot: options.publicRoot ?? join(REPO_ROOT, 'Public'), uploadsRoot: join(dataDir, 'uploads'), sendError });
 
   http.setErrorHandler((err, req, reply) => {
     if (err instanceof FieldError) return sendError(reply, err.status, err.status === 413 ? '提交的内容过大' : err.message);
@@ -169,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   http.route({
     method: ['GET', 'HEAD', 'POST'],
     url: '/*',
-    handler: (req, reply) => handle(req, reply, services, actions),
+    handler: (req, reply) => handle(req, reply, services, actions, files),
   });
   http.route({ method: ['GET', 'HEAD'], url: '/', handler: (_req, reply) => reply.redirect(`${ROOT}/index/index.html`) });
 
@@ -217,10 +218,6 @@ function limitConnectionsPerAddress(http: FastifyInstance, max: () => number): v
   });
 }
 
-const STATIC_PREFIX = `${ROOT}/Public/`;
-const UPLOAD_PREFIX = `${ROOT}/Uploads/`;
-const ASSET = /\.(js|css|map|svg|png|jpe?g|gif|webp|ico|woff2?|ttf|json|txt)$/i;
-
 /** The site's origin as the browser sees it: the setting SITE_ORIGIN, else the request's own. */
 function siteOrigin(req: FastifyRequest, services: Services): string {
   const configured = services.settings.get('SITE_ORIGIN');
@@ -238,11 +235,11 @@ function originOf(address: string): string | null {
   }
 }
 
-async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable) {
+async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable, files: ReturnType<typeof fileServer>) {
   const { path, query: queryText } = splitUrl(req.url);
 
-  if (path.startsWith(STATIC_PREFIX) && ASSET.test(path)) return sendStatic(reply, path.slice(STATIC_PREFIX.length));
-  if (path.startsWith(UPLOAD_PREFIX)) return sendStatic(reply, path.slice(UPLOAD_PREFIX.length), join(services.dataDir, 'uploads'));
+  const file = files.serve(req, reply, path);
+  if (file) return file;
 
   let address;
   try {
@@ -398,17 +395,6 @@ function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean
     secure,
     maxAge: SESSION_TTL_SECONDS,
   });
-}
-
-function sendStatic(reply: FastifyReply, rel: string, root?: string) {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rel);
-  } catch {
-    return sendError(reply, 400, '地址格式有误');
-  }
-  if (decoded.includes('\0') || decoded.split('/').some((s) => s === '..' || s === '')) return sendError(reply, 404, '文件不存在');
-  return root ? reply.sendFile(decoded, root) : reply.sendFile(decoded);
 }
 
 function sendError(reply: FastifyReply, status: number, message: string) {

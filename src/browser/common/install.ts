@@ -1,7 +1,6 @@
 // What both families set up when their bundle loads: the page globals first, then the family's
 // way of talking to the member, the delegated control handlers and the functions the pages call.
 import { bindPageActions } from './actions';
-import { BCUtil, qrcode } from './helpers/qr';
 import { getCookie, setCookie } from './helpers/cookies';
 import { IsPC } from './helpers/device';
 import { format, formatNum } from './helpers/format';
@@ -9,8 +8,7 @@ import { md5 } from './helpers/md5';
 import { onload_leftTime } from './helpers/countdown';
 import { Widget } from './helpers/slider';
 import { createXHR } from './helpers/xhr';
-import { loadAgent, loadArea, loadAreaedit, loadArea_shop } from './region';
-import { upload } from './upload';
+import { loadAgent, loadArea, loadAreaedit, loadArea_shop, upload } from './on-demand';
 import { useUi, type FamilyUi } from './ui';
 import { expose, installPageGlobals } from './window';
 
@@ -39,8 +37,6 @@ export function installCommon(family: Family): void {
     formatNum,
     md5,
     createXHR,
-    qrcode,
-    BCUtil,
     Widget,
     onload_leftTime,
     ...family.globals(),

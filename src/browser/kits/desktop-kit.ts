@@ -3,7 +3,7 @@
 import type { ConfirmAsk } from '../common/ui';
 import { confirmChoice, pageConfirm } from './dialog';
 import { flash } from './flash';
-import { lightbox } from './lightbox';
+import { lightbox } from './lightbox-binding';
 import { bindModalDismiss, modal } from './modal';
 import { bindToggles } from './toggles';
 

@@ -7,6 +7,8 @@
 // `popup` links without `popup-iframe` open by their address: a picture, an element or a page.
 // The pop-up is fixed in the window, so it stays centred while the page scrolls.
 // Kit.lightbox.close() closes the open pop-up (also from a page inside it: parent.Kit...).
+// This is the pop-up itself, bundled as the kit `lightbox`; the binding of the links is in the
+// common bundle (lightbox-binding), which loads this at the first click on a bound link.
 import { AJAX_HEADERS } from '../common/http';
 import { text } from '../common/texts';
 import { animate, element, reveal } from './dom';
@@ -29,12 +31,6 @@ export interface LightboxOptions {
   showCloseButton?: boolean;
 }
 
-interface Binding {
-  selector: string;
-  options: LightboxOptions;
-}
-
-const bindings: Binding[] = [];
 const EFFECT_MS = 250;
 const PICTURE_ADDRESS = /\.(gif|jpe?g|png|bmp|webp)([?#]|$)/i;
 
@@ -238,23 +234,3 @@ export function openLink(link: Element, options: LightboxOptions): void {
     void animate(stage, effectFrames(openEffect, stage, origin), duration(openEffect));
   });
 }
-
-function onClick(event: MouseEvent): void {
-  if (event.defaultPrevented || event.button !== 0 || !(event.target instanceof Element)) return;
-  if (event.ctrlKey || event.metaKey || event.shiftKey) return; // a new tab, as the member asked
-  for (const binding of bindings) {
-    const link = event.target.closest(binding.selector);
-    if (link) {
-      event.preventDefault();
-      openLink(link, binding.options);
-      return;
-    }
-  }
-}
-
-/** Opens the links matching `selector` in the lightbox; the first binding a link matches wins. */
-export function lightbox(selector: string, options: LightboxOptions = {}): void {
-  if (bindings.length === 0) document.addEventListener('click', onClick);
-  bindings.push({ selector, options: { ...options } });
-}
-lightbox.close = close;

@@ -21,6 +21,7 @@ if (palette) {
     const open = !palette.classList.contains('open');
     palette.classList.toggle('open', open);
     palette.setAttribute('aria-hidden', String(!open));
+    palette.toggleAttribute('inert', !open);
   });
   palette.addEventListener('click', (event) => {
     const swatch = (event.target as Element).closest<HTMLElement>('[data-theme]');

@@ -47,6 +47,8 @@ export interface FixtureOptions {
   family?: FamilyName;
   /** The page-globals island. */
   globals?: Record<string, unknown>;
+  /** Kit bundles the page loads itself after the common one (`qr`). */
+  kits?: string[];
   /** Script run in the page head after the bundle (the page's own globals and hooks). */
   pageScript?: string;
   /** false keeps the real clock (cookies expire by it). */
@@ -66,6 +68,7 @@ export async function openFixture(page: Page, name: string, options: FixtureOpti
   const head = [
     `<script type="application/json" id="page-globals">${JSON.stringify(globals).replace(/</g, '\\u003c')}</script>`,
     `<script src="/vexo/Public/js/${family}.js"></script>`,
+    ...(options.kits ?? []).map((kit) => `<script src="/vexo/Public/js/kits/${kit}.js"></script>`),
     `<link rel="stylesheet" href="/vexo/Public/css/${css}">`,
     options.pageScript ? `<script>${options.pageScript}</script>` : '',
   ].join('\n');

@@ -191,7 +191,7 @@ test.describe('helpers in the page', () => {
   });
 
   test('BCUtil.createQrCode and qrcode draw a code of the text', async ({ page }) => {
-    await openFixture(page, 'kits');
+    await openFixture(page, 'kits', { kits: ['qr'] });
     const drawn = await page.evaluate(() => {
       const w = window as unknown as Record<string, any>;
       const canvas = w.BCUtil.createQrCode({ text: 'https://app.test/vexo/Sharereg/member_reg/pname/alice' });

@@ -1,4 +1,6 @@
-// A side panel that every control carrying a marker attribute opens and closes.
+// A side panel that every control carrying a marker attribute opens and closes. A closed panel
+// is inert (its controls leave the focus order) and hidden from screen readers; the template
+// starts it so: <aside id="…" aria-hidden="true" inert>.
 
 export function panelToggle(panelId: string, attr: string, backdrop?: HTMLElement | null): void {
   const panel = document.getElementById(panelId);
@@ -6,6 +8,7 @@ export function panelToggle(panelId: string, attr: string, backdrop?: HTMLElemen
   const setOpen = (open: boolean): void => {
     panel.classList.toggle('open', open);
     panel.setAttribute('aria-hidden', String(!open));
+    panel.toggleAttribute('inert', !open);
     if (backdrop) backdrop.hidden = !open;
   };
   document.addEventListener('click', (event) => {

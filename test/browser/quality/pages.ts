@@ -1,0 +1,51 @@
+// Every sign-in design of every theme and every desktop frame, each opened the way a member
+// meets it: the designs and the four served frames through the real server, the backup frames
+// (no page extends them) rendered by the engine and served on the site's origin with the
+// headers the server gives its pages.
+import type { Page } from '@playwright/test';
+import type { Site } from '../harness';
+import { EVERY_DESIGN } from '../../signin/designs';
+import { renderFrame } from '../../frames/render';
+import { PAGE_POLICY } from '../../../src/server/security-headers';
+
+export interface SitePage {
+  name: string;
+  open(page: Page, site: Site): Promise<void>;
+}
+
+const designs: SitePage[] = EVERY_DESIGN.map(({ theme, design }) => ({
+  name: `${theme} sign-in ${design}`,
+  async open(page, site) {
+    site.settings({ DEFAULT_THEME: theme, LOGIN_DESIGN: design });
+    await page.goto(site.url('/vexo/public/login.html'));
+  },
+}));
+
+const servedFrames: SitePage[] = ['default', 'default1', 'default2', 'default3'].map((theme) => ({
+  name: `${theme} frame`,
+  async open(page, site) {
+    await site.signIn(page, { theme });
+    await page.waitForLoadState('load');
+  },
+}));
+
+const backupFrames: SitePage[] = [
+  { theme: 'default', name: 'default/Public/layout1' },
+  { theme: 'default', name: 'default/Public/layout2' },
+  { theme: 'default', name: 'default/Public/img/layout' },
+  { theme: 'default1', name: 'default1/Public/layout1.2' },
+  // A signed-out visitor (MID 0) sees the default2 configurator.
+  { theme: 'default2', name: 'default2/Public/layout', mid: 0 },
+].map(({ theme, name, mid }) => ({
+  name: `${name} frame${mid === 0 ? ' signed out' : ''}`,
+  async open(page, site) {
+    const html = renderFrame(theme, { name, mid });
+    const address = site.url('/vexo/frame-preview.html');
+    await page.route(address, (route) =>
+      route.fulfill({ body: html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': PAGE_POLICY } }),
+    );
+    await page.goto(address);
+  },
+}));
+
+export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames];
