@@ -218,11 +218,21 @@ function limitConnectionsPerAddress(http: FastifyInstance, max: () => number): v
   });
 }
 
+/** Origins worked out from a scheme and Host, kept so that each is parsed once. */
+const origins = new Map<string, string>();
+
 /** The site's origin as the browser sees it: the setting SITE_ORIGIN, else the request's own. */
 function siteOrigin(req: FastifyRequest, services: Services): string {
   const configured = services.settings.get('SITE_ORIGIN');
-  if (configured) return new URL(configured).origin;
-  return originOf(`${req.protocol}://${req.host || 'localhost'}`) ?? 'http://localhost';
+  const key = configured || `${req.protocol}://${req.host || 'localhost'}`;
+  let origin = origins.get(key);
+  if (origin === undefined) {
+    origin = originOf(key) ?? 'http://localhost';
+    // Host is the client's to choose: keep a bounded number.
+    if (origins.size >= 256) origins.clear();
+    origins.set(key, origin);
+  }
+  return origin;
 }
 
 /** `scheme://host[:port]` of an address, the default port left out as browsers do; null when it is none. */
@@ -421,7 +431,8 @@ async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       const theme = r.theme ?? servingTheme(engine, req.theme, r.template, req.services);
       if (!theme || !engine.exists(theme, r.template)) return sendError(reply, 404, '页面不存在');
       const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
-      const html = engine.render(r.template, values, renderContext(req, theme));
+      // Encoded once here; sent as text, the page would be measured and encoded again.
+      const html = Buffer.from(engine.render(r.template, values, renderContext(req, theme)));
       return reply.code(r.status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
     }
     case 'redirect':

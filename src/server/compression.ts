@@ -73,9 +73,12 @@ export function installCompression(http: FastifyInstance): void {
     if (reply.getHeader('content-encoding')) return payload;
     if (!compressibleType(String(reply.getHeader('content-type') ?? ''))) return payload;
     reply.header('Vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
-    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload;
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
+    // A text has at least as many bytes as characters, and at most three per character: the
+    // length alone settles most replies without counting their bytes.
+    const size = typeof payload === 'string' && payload.length < MIN_COMPRESS_BYTES && payload.length * 3 >= MIN_COMPRESS_BYTES ? Buffer.byteLength(payload) : payload.length;
+    if (size < MIN_COMPRESS_BYTES) return payload;
     const body = compress(payload, encoding, DYNAMIC_QUALITY[encoding]);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');

@@ -1,18 +1,26 @@
 // Stored pictures and files by id. Templates turn an id into its address while they render,
 // which cannot wait for the database, so the addresses are kept in memory: `refresh` reads the
 // rows added since the last read (ids only grow and a row's address never changes), and the
-// page reply calls it before rendering.
+// page reply calls it before rendering. A picture this process stores is known at once; one
+// stored by another process is read within a second.
 import type { Db } from './db/index';
 
 export class Pictures {
   private readonly paths = new Map<number, string>();
   private lastId = 0;
   private reading: Promise<void> | undefined;
+  private readAt = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clockMs: () => number = Date.now,
+  ) {}
 
-  /** Reads the pictures stored since the last call (by any process). */
+  /** Reads the pictures stored since the last read (by any process), at most once a second. */
   refresh(): Promise<void> {
+    const now = this.clockMs();
+    if (!this.reading && now - this.readAt < 1000) return Promise.resolve();
+    this.readAt = now;
     this.reading ??= this.db
       .all<{ id: number; path: string }>('SELECT id, path FROM picture WHERE id > ? ORDER BY id', [this.lastId])
       .then((rows) => {

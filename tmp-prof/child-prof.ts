@@ -1,0 +1,11 @@
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=tmp-prof/out', '--import', 'tsx', 'bench/server/child.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
+const lines = createInterface({ input: child.stdout! });
+const first = await new Promise<string>((r) => lines.once('line', r));
+const { origin, cookie } = JSON.parse(first);
+const r = await new Promise<autocannon.Result>((res, rej) => autocannon({ url: origin + '/vexo/index/index.html', connections: 50, duration: 8, headers: { cookie } }, (e, x) => e ? rej(e) : res(x)));
+console.log(Math.round(r.requests.average));
+child.kill('SIGINT');
+await new Promise((r) => child.once('exit', r));

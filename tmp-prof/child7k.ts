@@ -1,0 +1,11 @@
+import Fastify from 'fastify';
+import { testApp, Visitor } from '../test/support/app';
+const app = await testApp();
+const v = new Visitor(app); await v.signIn();
+const page = (await app.http.inject({ url: '/vexo/index/index.html', headers: { cookie: `vexo_sid=${v.cookie}`, 'sec-fetch-site': 'same-origin' } })).body;
+await app.close();
+const bare = Fastify();
+bare.get('/p', async (_q, r) => r.type('text/html; charset=utf-8').send(page));
+bare.get('/h', async () => 'hello');
+console.log(JSON.stringify({ o: await bare.listen({ port: 0, host: '127.0.0.1' }) }));
+for (const s of ['SIGINT', 'SIGTERM'] as const) process.on(s, () => process.exit(0));
