@@ -33,6 +33,8 @@ import { encodeForMall } from './encode';
 import { FieldError, emptyFields, fieldsOfJson, parseUrlEncoded, type Fields } from './fields';
 import { OneTimeValues } from './access/one-time';
 import { AttemptLimits } from './access/limits';
+import { Accounts } from './wallets/accounts';
+import { Ledger } from './wallets/ledger';
 import { checkLoginDesigns } from './controllers/Public';
 import { fileServer } from './files';
 import { installCompression } from './compression';
@@ -121,6 +123,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const dataDir = options.dataDir;
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
 
+  const oneTime = new OneTimeValues(db, now);
+  const accounts = new Accounts(db);
   const services: Services = {
     db,
     settings,
@@ -129,8 +133,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     menu: new MenuService(db),
     pictures,
     members: new Members(db),
-    oneTime: new OneTimeValues(db, now),
+    oneTime,
     limits: new AttemptLimits(db, now),
+    accounts,
+    ledger: new Ledger(db, accounts, oneTime, now),
     log,
     now,
     dataDir,
@@ -305,6 +311,7 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
     pageNumber: Math.max(1, params.int('p', 1)),
     params,
     form: new Params(method === 'POST' ? body : emptyFields()),
+    isPrecheck: method === 'POST' && Object.hasOwn(body, 'CashAmount'),
     query: flatQuery,
     address,
     module: controller.module,

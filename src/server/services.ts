@@ -11,6 +11,8 @@ import type { Members } from './db/members';
 import type { Pictures } from './pictures';
 import type { OneTimeValues } from './access/one-time';
 import type { AttemptLimits } from './access/limits';
+import type { Accounts } from './wallets/accounts';
+import type { Ledger } from './wallets/ledger';
 
 /**
  * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
@@ -35,6 +37,10 @@ export interface Services {
   members: Members;
   oneTime: OneTimeValues;
   limits: AttemptLimits;
+  /** Wallet types and the member columns tied to them. */
+  accounts: Accounts;
+  /** Every money move. */
+  ledger: Ledger;
   log: Log;
   /** Unix seconds. */
   now(): number;

@@ -3,7 +3,7 @@
 // same value at most one gets it, on any database engine. Nothing of this lives in the session
 // object, which concurrent requests of one session each load and write back.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index';
+import type { Db, Statements } from '../db/index';
 
 export type OneTimeKind = 'captcha' | 'sms' | 'form' | 'recovery';
 
@@ -50,9 +50,14 @@ export class OneTimeValues {
     return rows.find((r) => r.expires >= now);
   }
 
-  /** Spends exactly this value of the owner; true for the one request that spent it. */
-  async spend(kind: OneTimeKind, owner: string, value: string): Promise<boolean> {
-    const r = await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, value, this.now()]);
+  /**
+   * Spends exactly this value of the owner; true for the one request that spent it. `on` runs it
+   * inside a transaction of the caller's (a form token spent with the money move it allows, so
+   * that a refused move gives it back).
+   */
+  async spend(kind: OneTimeKind, owner: string, value: string, on: Statements = this.db): Promise<boolean> {
+    if (!value) return false;
+    const r = await on.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, value, this.now()]);
     return r.changes === 1;
   }
 

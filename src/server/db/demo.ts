@@ -129,8 +129,34 @@ const membersArea: DemoArea = {
   },
 };
 
+/** Demo balances, yuan, of the first wallets: registration, cash and repurchase points. */
+const DEMO_BALANCES: Record<number, [zc: number, cash: number, cx: number]> = {
+  1: [12_580.5, 8_640, 1_234.56],
+  2: [5_000, 2_350.75, 300],
+  3: [800, 120.5, 0],
+  4: [100, 0, 50],
+  5: [0, 0, 0],
+};
+
+const walletsArea: DemoArea = {
+  name: 'wallets',
+  isEmpty: async (db) => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM account_log'))!.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM member WHERE zc_amountye > 0 OR amountye > 0 OR cx_amountye > 0'))!.n === 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      for (const [mid, [zc, cash, cx]] of Object.entries(DEMO_BALANCES)) {
+        const [zcFen, cashFen, cxFen] = [zc, cash, cx].map((y) => Math.round(y * 100));
+        await t.run(
+          'UPDATE member SET zc_amount = ?, zc_amountye = ?, amount = ?, amountye = ?, cx_amount = ?, cx_amountye = ? WHERE mid = ?',
+          [zcFen, zcFen, cashFen, cashFen, cxFen, cxFen, Number(mid)],
+        );
+      }
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea];
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, walletsArea];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an

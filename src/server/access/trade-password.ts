@@ -1,0 +1,26 @@
+// The trade password check of every money move, with its limit of wrong tries: a few wrong
+// passwords lock the member's money moves for a while (each further lock twice as long), and
+// while locked even the right password is refused. Each try is counted before the hash is
+// checked, so concurrent tries cannot slip past the limit.
+import type { Services } from '../services';
+import { verifyPassword, dummyHash } from '../passwords';
+import { waitText } from './limits';
+
+export type TradePasswordCheck = { ok: true } | { ok: false; reason: 'wrong' | 'locked'; message: string };
+
+export const WRONG_TRADE_PASSWORD = '交易密码有误,请重新输入';
+
+export async function checkTradePassword(services: Services, mid: number, password: string): Promise<TradePasswordCheck> {
+  const { settings, limits, db } = services;
+  const key = `trade:${mid}`;
+  const verdict = await limits.attempt(key, {
+    max: settings.number('TRADE_PASSWORD_MAX_FAILURES'),
+    lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),
+  });
+  if (!verdict.allowed) return { ok: false, reason: 'locked', message: `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` };
+  const row = await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
+  const right = password !== '' && (await verifyPassword(password, row?.password_h ?? dummyHash())) && !!row;
+  if (!right) return { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
+  await limits.clear(key);
+  return { ok: true };
+}

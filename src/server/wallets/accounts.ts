@@ -1,0 +1,121 @@
+// The wallet types and the member columns tied to them. A wallet names its columns by value
+// (`to_field`, `to_field_ye`); those values are looked up in the fixed list below, and only a
+// column of the list ever reaches SQL.
+import type { Db } from '../db/index';
+import { fenToYuan } from '../../shared/money';
+
+/** Every member column that holds a wallet's total or balance, and the other money columns. */
+export const MONEY_COLUMNS = [
+  'zc_amount', 'zc_amountye',
+  'amount', 'amountye', 'amount_cash', 'amount_charge',
+  'cx_amount', 'cx_amountye',
+  'gw_amount', 'gw_amountye',
+  'xf_amount', 'xf_amountye',
+  'j_amount', 'j_amountye',
+  'st_num', 'st_num_ye',
+  'amount20', 'amount20_ye',
+] as const;
+export type MoneyColumn = (typeof MONEY_COLUMNS)[number];
+
+const KNOWN = new Set<string>(MONEY_COLUMNS);
+
+/** The column a value names, when it is one of the list; undefined for anything else. */
+export function moneyColumn(name: unknown): MoneyColumn | undefined {
+  return typeof name === 'string' && KNOWN.has(name) ? (name as MoneyColumn) : undefined;
+}
+
+/** A wallet type as stored: amounts in fen, the fee in basis points. */
+export interface AccountRow {
+  id: number;
+  account_code: number;
+  account_name: string;
+  to_field: string;
+  to_field_ye: string;
+  status: number;
+  is_charge: number;
+  is_cash: number;
+  is_turn_in: number;
+  is_turn_out: number;
+  charge_value1: number;
+  charge_value2: number;
+  cash_value1: number;
+  cash_value2: number;
+  cash_value3: number;
+  turn_in_value1: number;
+  turn_in_value2: number;
+  turn_out_value1: number;
+  turn_out_value2: number;
+  sort: number;
+}
+
+/** A wallet type as pages and replies get it: amounts in yuan, the fee as a fraction. */
+export interface AccountView extends Omit<AccountRow, 'sort'> {}
+
+const AMOUNT_FIELDS = [
+  'charge_value1', 'charge_value2', 'cash_value1', 'cash_value2',
+  'turn_in_value1', 'turn_in_value2', 'turn_out_value1', 'turn_out_value2',
+] as const;
+
+/** The one mapper from a stored wallet type to what templates and replies see. */
+export function accountView(row: AccountRow): AccountView {
+  const { sort: _sort, ...rest } = row;
+  const view: AccountView = { ...rest, cash_value3: row.cash_value3 / 10000 };
+  for (const f of AMOUNT_FIELDS) view[f] = fenToYuan(row[f]);
+  return view;
+}
+
+/** A wallet with the columns it holds, checked against the list. */
+export interface Wallet {
+  row: AccountRow;
+  /** The balance column; undefined for a wallet that holds no balance. */
+  balance: MoneyColumn | undefined;
+  total: MoneyColumn | undefined;
+}
+
+export class Accounts {
+  private cached: Promise<AccountRow[]> | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  /** Every wallet type in the order pages list them (reference data, read once). */
+  all(): Promise<AccountRow[]> {
+    this.cached ??= this.db.all<AccountRow>('SELECT * FROM account ORDER BY sort, id').catch((err) => {
+      this.cached = undefined;
+      throw err;
+    });
+    return this.cached;
+  }
+
+  /** The wallet of a code (a wallet's `id` is its code), or undefined. */
+  async wallet(code: unknown): Promise<Wallet | undefined> {
+    const n = typeof code === 'number' ? code : Number(String(code ?? '').trim());
+    if (!Number.isInteger(n) || n <= 0) return undefined;
+    const row = (await this.all()).find((a) => a.account_code === n);
+    if (!row) return undefined;
+    return { row, balance: moneyColumn(row.to_field_ye), total: moneyColumn(row.to_field) };
+  }
+
+  /** Wallet types keyed by code, as pages read them (`account[1]['account_name']`). */
+  async byCode(filter: (a: AccountRow) => boolean = () => true): Promise<Record<number, AccountView>> {
+    const out: Record<number, AccountView> = {};
+    for (const a of await this.all()) if (filter(a)) out[a.account_code] = accountView(a);
+    return out;
+  }
+
+  /** Wallet types as a list for selects. */
+  async list(filter: (a: AccountRow) => boolean = () => true): Promise<AccountView[]> {
+    return (await this.all()).filter(filter).map(accountView);
+  }
+
+  /** Forgets the cached rows (tests that change a wallet's flags). */
+  invalidate(): void {
+    this.cached = undefined;
+  }
+}
+
+/** A member's money columns in yuan, as the `zh_amount` row and `info[0]` carry them. */
+export function moneyView(row: Partial<Record<MoneyColumn, number>>): Record<MoneyColumn, number> {
+  const out = {} as Record<MoneyColumn, number>;
+  for (const c of MONEY_COLUMNS) out[c] = fenToYuan(row[c] ?? 0);
+  return out;
+}
