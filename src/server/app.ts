@@ -452,6 +452,14 @@ async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       return reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(r.text);
     case 'fragment':
       return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(r.html);
+    case 'rows': {
+      const { engine } = req.services;
+      const theme = servingTheme(engine, req.theme, r.template, req.services);
+      if (!theme) return sendError(reply, 404, '页面不存在');
+      const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
+      const html = engine.render(r.template, values, renderContext(req, theme));
+      return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html.trim() === '' ? '' : html);
+    }
     case 'json':
       return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(r.record));
     case 'file':

@@ -8,6 +8,7 @@ export type Reply =
   | { kind: 'jump'; success: boolean; info: string; url: string }
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
+  | { kind: 'rows'; template: string; values: Record<string, unknown> }
   | { kind: 'json'; record: unknown }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
@@ -47,6 +48,15 @@ export function plain(text: string | number): Reply {
 /** `ListFragmentReply`: the rows of a list as markup, appended by the caller. */
 export function fragment(html: string): Reply {
   return { kind: 'fragment', html };
+}
+
+/**
+ * `ListFragmentReply` of a scrolled list: the rows of one page rendered from a fragment template
+ * of the theme (no frame), with the request's context. A page with no rows answers an empty
+ * text, which the pages read as the end of the list.
+ */
+export function rows(template: string, values: Record<string, unknown>): Reply {
+  return { kind: 'rows', template, values };
 }
 
 /** `JsonRecordReply` and the other JSON replies with named fields. */
