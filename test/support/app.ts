@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { openDatabase } from '../../src/server/db/index';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
 import { buildApp, type App } from '../../src/server/app';
+import type { ControllerDef } from '../../src/server/controller';
+import { allControllers } from '../../src/server/controllers/all';
 import { SESSION_COOKIE } from '../../src/server/session';
 
 export interface TestApp extends App {
@@ -14,10 +16,19 @@ export interface TestApp extends App {
   captchaOf(sessionId: string): string | undefined;
 }
 
-export async function testApp(options: { settings?: Record<string, string>; demo?: boolean; now?: () => number } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  settings?: Record<string, string>;
+  demo?: boolean;
+  now?: () => number;
+  /** Controllers of the test itself, served beside the app's own. */
+  controllers?: readonly ControllerDef[];
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDatabase(':memory:');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-test-'));
-  const app = await buildApp({ db, dataDir, now: options.now });
+  const controllers = options.controllers ? [...allControllers, ...options.controllers] : undefined;
+  const app = await buildApp({ db, dataDir, now: options.now, controllers });
   if (options.demo !== false) seedDemo(db, app.services.settings);
   for (const [k, v] of Object.entries(options.settings ?? {})) app.services.settings.set(k, v);
   return {
