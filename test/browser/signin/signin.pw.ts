@@ -149,6 +149,21 @@ test.describe('the captcha picture', () => {
   }
 });
 
+test.describe('many new pictures', () => {
+  test('twenty clicks: the address never grows past what the server takes, every picture loads, and the sign-in goes on', async ({ page, site }) => {
+    const refused: number[] = [];
+    page.on('response', (r) => {
+      if (/\/public\/verify/i.test(r.url()) && r.status() !== 200) refused.push(r.status());
+    });
+    await openDesign(page, site, 'default', 'login');
+    const img = page.locator('img[data-captcha]');
+    for (let i = 0; i < 20; i++) await img.click();
+    expect(((await img.getAttribute('src')) ?? '').split('?').length - 1).toBeLessThanOrEqual(8);
+    await site.signInHere(page);
+    expect(refused).toEqual([]);
+  });
+});
+
 test.describe('the language select', () => {
   for (const { theme, design } of [
     { theme: 'default1', design: 'login3' },

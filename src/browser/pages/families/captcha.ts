@@ -5,8 +5,18 @@
 // code field is emptied for the new code.
 import { onReply } from '../../common/reply-event';
 
+/**
+ * Suffixes an address carries at most. The server refuses a query field name longer than 200
+ * characters, and the suffixes make one such name: past this many, the address starts again
+ * from the picture's own address with one suffix.
+ */
+export const MOST_SUFFIXES = 8;
+
 export function renewCaptcha(img: HTMLImageElement): void {
-  img.setAttribute('src', `${img.getAttribute('src') ?? ''}?${Math.random()}`);
+  const current = img.getAttribute('src') ?? '';
+  const parts = current.split('?');
+  const base = parts.length > MOST_SUFFIXES ? (parts[0] ?? '') : current;
+  img.setAttribute('src', `${base}?${Math.random()}`);
 }
 
 /** Renews every captcha picture of the page on click (delegated, so later pictures count too). */
