@@ -22,6 +22,8 @@ export interface Site {
   captchaAnswer(page: Page): Promise<string>;
   /** Signs in through the sign-in page of the theme in force and waits for the member centre. */
   signIn(page: Page, options?: { username?: string; password?: string; theme?: string; design?: string }): Promise<void>;
+  /** Fills in the sign-in form of the page open now, sends it and waits for the member centre. */
+  signInHere(page: Page, options?: { username?: string; password?: string }): Promise<void>;
   demoMember: { username: string; password: string };
 }
 
@@ -64,6 +66,9 @@ export const test = base.extend<{ site: Site }, { server: Server }>({
         if (options.theme) site.settings({ DEFAULT_THEME: options.theme });
         if (options.design !== undefined) site.settings({ LOGIN_DESIGN: options.design });
         await page.goto(site.url('/vexo/public/login.html'));
+        await site.signInHere(page, options);
+      },
+      async signInHere(page, options = {}) {
         await page.locator('form.form [name="username"]').fill(options.username ?? demoMember.username);
         await page.locator('form.form [name="password"]').fill(options.password ?? demoMember.password);
         const code = page.locator('form.form [name="code"]');

@@ -106,6 +106,58 @@ describe('language switch', () => {
   });
 });
 
+describe('user menu', () => {
+  /** The links of a part of the page, as [address, text without markup]; menu openers ("#") left out. */
+  const links = (html: string | null): string[][] =>
+    [...(html ?? '').matchAll(/<a [^>]*href="([^"]+)"[^>]*>(.*?)<\/a>/g)]
+      .map((m) => [m[1], m[2].replace(/<[^>]+>/g, '')])
+      .filter(([href]) => href !== '#');
+
+  it.each([
+    [
+      'default',
+      (html: string) => element(element(html, /<header class="topbar">/) ?? '', /<li class="dropdown">/),
+      [
+        ['/vexo/member/personal_edit.html', '修改基础资料'],
+        ['/vexo/member/password.html', '修改登录密码'],
+        ['/vexo/member/password_h.html', '修改交易密码'],
+        ['/vexo/public/logout.html', '退出'],
+      ],
+    ],
+    [
+      'default1',
+      (html: string) => element(html, /<li class="dropdown user-menu">/),
+      [
+        ['/vexo/member/personal_edit.html', '个人资料'],
+        ['/vexo/member/password.html', '登录密码'],
+        ['/vexo/member/password_h.html', '交易密码'],
+        ['/vexo/public/logout.html', '安全退出'],
+      ],
+    ],
+    [
+      'default2',
+      (html: string) => element(html, /<header class="ms-header">/),
+      [
+        ['/vexo/index/index.html', 'CN测试会员系统 Health mall'],
+        ['/vexo/public/logout.html', '安全退出'],
+      ],
+    ],
+    [
+      'default3',
+      (html: string) => element(element(html, /<header class="d3-header">/) ?? '', /<li class="dropdown">/),
+      [
+        ['/vexo/member/personal_edit.html', '查看资料'],
+        ['/vexo/member/password.html', '密码变更'],
+        ['/vexo/public/logout.html', '退出'],
+      ],
+    ],
+  ])('%s offers its entries in order, sign-out last', (theme, menuOf, entries) => {
+    const menu = menuOf(renderFrame(theme));
+    expect(links(menu)).toEqual(entries);
+    expect(menu).toMatch(/<a class="ajax-get[^"]*" href="\/vexo\/public\/logout\.html"/);
+  });
+});
+
 describe('default1 chrome', () => {
   it.each([
     [{ WEB_SITE_LOGO: 5, SHOW_SITE_LOGO: '1' }, true],

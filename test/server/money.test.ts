@@ -208,11 +208,10 @@ describe('a pre-check', () => {
   it('is a post that carries CashAmount', async () => {
     app = await testApp();
     const seen: boolean[] = [];
-    const { allControllers } = await import('../../src/server/controllers/all');
     const { defineController, action } = await import('../../src/server/controller');
     const { plain } = await import('../../src/server/replies');
     await app.close();
-    app = await testApp({ controllers: [...allControllers, defineController('Probe', { x: action({ public: true }, (req) => (seen.push(req.isPrecheck), plain('ok'))) })] });
+    app = await testApp({ controllers: [defineController('Probe', { x: action({ public: true }, (req) => (seen.push(req.isPrecheck), plain('ok'))) })] });
     const v = new Visitor(app);
     await v.post('/vexo/probe/x', { CashAmount: '1' });
     await v.post('/vexo/probe/x', { cash: '1' });

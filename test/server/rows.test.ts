@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testApp, Visitor, type TestApp } from '../support/app';
-import { allControllers } from '../../src/server/controllers/all';
 import { action, defineController } from '../../src/server/controller';
 import { rows } from '../../src/server/replies';
 
@@ -21,7 +20,7 @@ beforeAll(async () => {
       return rows('List/more', { list: p === 1 ? [{ id: 1, title: '<b>一</b>' }, { id: 2, title: '二' }] : [] });
     }),
   });
-  app = await testApp({ viewRoot: view, controllers: [...allControllers, List] });
+  app = await testApp({ viewRoot: view, controllers: [List] });
 });
 afterAll(async () => {
   await app.close();

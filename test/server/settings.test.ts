@@ -1,7 +1,90 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySettingsStore, SETTINGS, SETTING_KEYS, Settings } from '../../src/server/settings';
+import { MemorySettingsStore, SETTINGS, SETTING_KEYS, Settings, type SettingDefinition, type SettingKey } from '../../src/server/settings';
 
 const fresh = (values: Record<string, string> = {}) => new Settings(new MemorySettingsStore(values), values);
+
+/** Every setting the pages read, with the kind of value the pages take it for. */
+const PAGE_SETTINGS: Record<string, string> = {
+  WEB_SITE_TITLE_HOME: 'text',
+  WEB_SITE_NAME_HOME: 'text',
+  WEB_SITE_TITLE: 'text',
+  WEB_SITE_COPYRIGHT: 'text',
+  WEB_SITE_LOGO: 'picture',
+  SHOW_SITE_LOGO: 'flag 1',
+  PC_DEFAULT_THEME_COLOR: 'choice',
+  PC_DEFAULT2_COLOR: 'choice',
+  PC_DEFAULT2_COLOR_NUM: 'choice',
+  PC_DEFAULT2_HO: 'choice',
+  PC_DEFAULT2_NO: 'choice',
+  PC_DEFAULT2_CO: 'choice',
+  ENABLE_LANG: 'flag 1',
+  PC_LOGIN_IMG: 'picture',
+  WAP_LOGIN_IMG: 'picture',
+  WAP_PERSON_IMG: 'picture',
+  SHOP_API_URL: 'address',
+  IOS_DOWNLOAD_URL: 'address',
+  ANDRORD_DOWNLOAD_URL: 'address',
+  UPLOAD_IMAGE_SIZE: 'number',
+  ENABLE_PLACE: 'flag 1',
+  PLACE_LINE: 'flag 2',
+  ENABLE_AGENT: 'flag 1',
+  ENABLE_AUTO_UNAME: 'flag 1',
+  ENABLE_SELECT_GOODS: 'flag 1',
+  ENABLE_YZM: 'flag 1',
+  ENABLE_FAHUO: 'flag 1',
+  USER_FULLNAME: 'field 0',
+  USER_PHONE: 'field 0',
+  USER_CARD: 'field 0',
+  REG_DEFAULT_PASSWORD: 'text',
+  REG_DEFAULT_PASSWORD_H: 'text',
+  ETH_ADD: 'text',
+  ETH_QR: 'picture',
+  ENABLE_GOODS: 'flag 1',
+  SERVER_QQ: 'text',
+  SERVER_TEL: 'text',
+  SHOP_URL: 'address',
+  VEXO_API_URL: 'address',
+  TRAD_AMOUNT: 'number',
+  TRAD_SHUI: 'fraction',
+};
+
+/**
+ * The server's own settings: the theme and sign-in design served, the clock, the maintenance
+ * notice, the mall key, the public origin and proxy, and the limits of sign-ins, trade passwords
+ * and connections.
+ */
+const SERVER_SETTINGS = [
+  'DEFAULT_THEME', 'LOGIN_DESIGN', 'TIME_ZONE_OFFSET', 'WEB_SITE_CLOSE_INFO', 'SHOP_API_KEY',
+  'SITE_ORIGIN', 'TRUST_PROXY',
+  'LOGIN_MAX_FAILURES', 'LOGIN_IP_MAX_FAILURES', 'LOGIN_LOCK_SECONDS',
+  'TRADE_PASSWORD_MAX_FAILURES', 'TRADE_PASSWORD_LOCK_SECONDS', 'MAX_CONNECTIONS_PER_ADDRESS',
+];
+
+describe('settings: the keys', () => {
+  it('holds every key the pages read and the server\'s own, and no other', () => {
+    expect(Object.keys(PAGE_SETTINGS)).toHaveLength(41);
+    expect([...SETTING_KEYS].sort()).toEqual([...Object.keys(PAGE_SETTINGS), ...SERVER_SETTINGS].sort());
+  });
+
+  it.each(Object.entries(PAGE_SETTINGS))('%s reads as %s', (key, kind) => {
+    const def: SettingDefinition = SETTINGS[key as SettingKey];
+    const [name, value] = kind.split(' ');
+    expect(def.kind).toBe(name);
+    if (def.kind === 'flag') expect(def.on).toBe(Number(value));
+    if (def.kind === 'field') expect(def.off).toBe(Number(value));
+  });
+
+  it.each([
+    ['PC_DEFAULT2_COLOR', ['red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green', 'light-green', 'lime', 'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey']],
+    ['PC_DEFAULT2_COLOR_NUM', ['300', '400', '500', '600', '700', '800']],
+    ['PC_DEFAULT2_HO', ['white', 'primary', 'dark', 'hiddens']],
+    ['PC_DEFAULT2_NO', ['white', 'primary', 'dark']],
+    ['PC_DEFAULT2_CO', ['full', 'boxed']],
+  ])('%s takes the values the configurator offers', (key, values) => {
+    const def: SettingDefinition = SETTINGS[key as SettingKey];
+    expect(def.kind === 'choice' ? [...def.values] : []).toEqual(values);
+  });
+});
 
 describe('settings: reading', () => {
   it('reads the stored value, else the default', () => {

@@ -7,6 +7,8 @@ import { openDatabase } from '../../src/server/db/index';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
 import { buildApp, type App, type AppOptions } from '../../src/server/app';
 import { DatabaseSettingsStore } from '../../src/server/settings-store';
+import type { ControllerDef } from '../../src/server/controller';
+import { allControllers } from '../../src/server/controllers/all';
 import { SESSION_COOKIE } from '../../src/server/session';
 
 export interface TestApp extends App {
@@ -15,21 +17,24 @@ export interface TestApp extends App {
   captchaOf(sessionId: string): Promise<string | undefined>;
 }
 
-export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir'>> {
+export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir' | 'controllers'>> {
   settings?: Record<string, string>;
   demo?: boolean;
+  /** Controllers of the test itself, served beside the app's own. */
+  controllers?: readonly ControllerDef[];
 }
 
 /** The app as `npm start` builds it, over an in-memory database with the demo data. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { settings, demo, ...appOptions } = options;
+  const { settings, demo, controllers: extra, ...appOptions } = options;
   const db = await openDatabase(':memory:');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-test-'));
   // Stored before the app starts, as an operator's settings are, so that what is read at start
   // (TRUST_PROXY, say) takes them too.
   const store = new DatabaseSettingsStore(db);
   for (const [k, v] of Object.entries(settings ?? {})) await store.save(k, v);
-  const app = await buildApp({ warn: () => {}, ...appOptions, db, dataDir });
+  const controllers = extra ? [...allControllers, ...extra] : undefined;
+  const app = await buildApp({ warn: () => {}, ...appOptions, controllers, db, dataDir });
   if (demo !== false) await seedDemo(db, app.services.settings);
   for (const [k, v] of Object.entries(settings ?? {})) await app.services.settings.set(k, v);
   return {

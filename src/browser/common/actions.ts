@@ -5,6 +5,7 @@ import { runOnce, showLoadingText } from './controls';
 import { collectFields, collectIds, formAddress, formOf, IDS_BOXES, entriesOf } from './fields';
 import { addressOf, getJson, postFields, withQuery } from './http';
 import { handleStatusReply, type Outcome } from './reply';
+import { announceReply } from './reply-event';
 import { text } from './texts';
 import { ui } from './ui';
 import { pageFunction } from './window';
@@ -30,7 +31,7 @@ function wantsConfirm(control: Element): boolean {
   return control.classList.contains('confirm');
 }
 
-/** Sends the request with the control showing its loading text, then handles the reply. */
+/** Sends the request with the control showing its loading text, then handles the reply and says so. */
 async function send(control: Element, request: () => Promise<unknown>): Promise<Outcome> {
   const restore = showLoadingText(control);
   let reply: unknown;
@@ -41,7 +42,9 @@ async function send(control: Element, request: () => Promise<unknown>): Promise<
   } finally {
     restore();
   }
-  return handleStatusReply(reply);
+  const outcome = handleStatusReply(reply);
+  announceReply(control, outcome);
+  return outcome;
 }
 
 interface PostTarget {

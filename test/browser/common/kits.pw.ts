@@ -86,27 +86,27 @@ test.describe('lightbox', () => {
     await expect(box).toHaveCount(0);
   });
 
-  test('iframe: a share of the window, no scaling, title outside, close button', async ({ page }) => {
+  test('iframe: sizes in pixels or shares of the window, no scaling, title outside, close button', async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await openFixture(page, 'kits', {
       pageScript:
-        "Kit.lightbox('a.iframe', { type: 'iframe', width: '50%', height: '60%', autoScale: false, titlePosition: 'outside', showCloseButton: true });" +
-        "Kit.lightbox('a.popup', { minWidth: 500 });",
+        "Kit.lightbox('a.iframe', { type: 'iframe', width: 420, height: '25%', autoScale: false, titlePosition: 'outside', showCloseButton: true });" +
+        "Kit.lightbox('a.popup', { minWidth: 640 });",
     });
     await page.click('#frameLink');
     const box = page.getByRole('dialog');
     const content = box.locator('.kit-lightbox-content');
-    await expect(content).toHaveCSS('width', '500px');
-    await expect(content).toHaveCSS('height', '480px');
+    await expect(content).toHaveCSS('width', '420px');
+    await expect(content).toHaveCSS('height', '200px');
     await expect(page.frameLocator('.kit-lightbox iframe').getByText('notice body')).toBeVisible();
     await expect(box.locator('.kit-lightbox-stage > .kit-lightbox-title')).toHaveText('公告');
     await box.getByRole('button', { name: '关闭' }).click();
     await expect(box).toHaveCount(0);
 
-    // A popup link opens at least 500 px wide, its page loaded into the pop-up.
+    // A popup link opens at least minWidth wide, its page loaded into the pop-up.
     await page.click('#popupPage');
     await expect(box.getByText('payee page')).toBeVisible();
-    expect(await content.evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThanOrEqual(500);
+    expect(await content.evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThanOrEqual(640);
   });
 
   test('ajax: the page is loaded into the pop-up and its script runs; Kit.lightbox.close() closes', async ({ page }) => {

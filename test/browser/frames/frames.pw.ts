@@ -19,6 +19,23 @@ const pathAndQuery = (address: string): string => {
   return url.pathname + url.search;
 };
 
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Content that reaches past the body's own box, so that the body's scroll height is the larger. */
+const OVERFLOW = '<div style="height:0"><div style="height:3000px"></div></div>';
+
+/** Serves the default1 member home with `html` in its page content, as a page of that frame would carry it. */
+async function homeWith(page: Page, html: string): Promise<void> {
+  await page.route(/\/vexo\/index\/index\.html/i, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('<div id="messager03" hidden></div>', `${html}<div id="messager03" hidden></div>`);
+    await route.fulfill({ response, body });
+  });
+}
+
+const isFooterFixed = (page: Page): Promise<boolean> =>
+  page.evaluate(() => getComputedStyle(document.getElementById('footer')!).position === 'fixed');
+
 test.describe('menu height', () => {
   for (const theme of ['default', 'default1']) {
     test(`${theme}: the side-menu column is as tall as the content column and never cuts the menu`, async ({ page, site }) => {
@@ -85,15 +102,84 @@ test.describe('default1 on a phone', () => {
   });
 
   test('with the device width it lays forms out narrow, puts the footer in the flow and leaves the menu height alone', async ({ page, site }) => {
+    // Content past the body would keep the footer fixed on a desktop: the phone layout puts it in the flow all the same.
+    await homeWith(page, OVERFLOW);
     await site.signIn(page, { theme: 'default1' });
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', 'width=device-width');
     const state = await page.evaluate(() => ({
       narrow: document.body.classList.contains('narrow-forms'),
       labelWidth: document.body.style.getPropertyValue('--narrow-label-width'),
       footerFixed: getComputedStyle(document.getElementById('footer')!).position === 'fixed',
-      menuHeight: document.getElementById('sidebar')!.style.height,
+      menuHeight: document.getElementById('sidebar')!.style.minHeight,
     }));
     expect(state).toEqual({ narrow: true, labelWidth: '28%', footerFixed: false, menuHeight: '' });
+  });
+
+  test('lightbox links lose popup-iframe and open their page in the pop-up itself', async ({ page, site }) => {
+    await page.route('**/vexo/Notice/show/**', (route) => route.fulfill({ body: '<p>notice body</p>', contentType: 'text/html' }));
+    await homeWith(page, '<a class="popup popup-iframe" id="noticeLink" href="/vexo/Notice/show/id/3/read/1.html">notice</a>');
+    await site.signIn(page, { theme: 'default1' });
+    const link = page.locator('#noticeLink');
+    await expect(link).toHaveClass('popup');
+    await link.click();
+    await expect(page.getByRole('dialog').getByText('notice body')).toBeVisible();
+    await expect(page.getByRole('dialog').locator('iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('default1 footer', () => {
+  for (const { name, query, content, fixed } of [
+    { name: 'with the 1024 viewport it is in the flow, even beside content past the body', query: '', content: OVERFLOW, fixed: false },
+    { name: 'with the device width it is in the flow while the body holds all of the page', query: '?sf=1', content: '', fixed: false },
+    { name: 'with the device width it stays fixed beside content past the body', query: '?sf=1', content: OVERFLOW, fixed: true },
+  ]) {
+    test(`on a desktop browser, ${name}`, async ({ page, site }) => {
+      await homeWith(page, content);
+      await site.signIn(page, { theme: 'default1' });
+      if (query) await page.goto(site.url(`/vexo/index/index.html${query}`));
+      await expect(page.locator('body')).toHaveAttribute('data-sf', query ? 'device-width' : '1024');
+      expect(await isFooterFixed(page)).toBe(fixed);
+    });
+  }
+});
+
+test.describe('default1 lightbox links', () => {
+  test.use({ viewport: { width: 1000, height: 800 } });
+
+  test('img, iframe and popup links open as the frame binds them', async ({ page, site }) => {
+    await page.route('**/vexo/Uploads/proof.png', (route) => route.fulfill({ body: PNG, contentType: 'image/png' }));
+    await page.route('**/vexo/Notice/show/**', (route) => route.fulfill({ body: '<p>notice body</p>', contentType: 'text/html' }));
+    await page.route('**/vexo/Trad/show/**', (route) => route.fulfill({ body: '<p>payee page</p>', contentType: 'text/html' }));
+    await homeWith(
+      page,
+      '<a class="img" id="picLink" href="/vexo/Uploads/proof.png" title="转账截图">proof</a>' +
+        '<a class="iframe" id="frameLink" href="/vexo/Notice/show/id/3.html" title="公告">notice</a>' +
+        '<a class="popup" id="popupLink" href="/vexo/Trad/show/id/9.html">payee</a>',
+    );
+    await site.signIn(page, { theme: 'default1' });
+    const box = page.getByRole('dialog');
+
+    // img: the picture, its title inside the white frame.
+    await page.click('#picLink');
+    await expect(box.locator('img')).toHaveAttribute('src', '/vexo/Uploads/proof.png');
+    await expect(box.locator('.kit-lightbox-frame .kit-lightbox-title')).toHaveText('转账截图');
+    await page.keyboard.press('Escape');
+    await expect(box).toHaveCount(0);
+
+    // iframe: 50 % x 60 % of the window, unscaled, the title outside, a close button.
+    await page.click('#frameLink');
+    const content = box.locator('.kit-lightbox-content');
+    await expect(content).toHaveCSS('width', '500px');
+    await expect(content).toHaveCSS('height', '480px');
+    await expect(page.frameLocator('.kit-lightbox iframe').getByText('notice body')).toBeVisible();
+    await expect(box.locator('.kit-lightbox-stage > .kit-lightbox-title')).toHaveText('公告');
+    await box.getByRole('button', { name: '关闭' }).click();
+    await expect(box).toHaveCount(0);
+
+    // popup: at least 500 pixels wide.
+    await page.click('#popupLink');
+    await expect(box.getByText('payee page')).toBeVisible();
+    expect(await content.evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThanOrEqual(500);
   });
 });
 

@@ -1,11 +1,36 @@
 import { test, expect } from '../harness';
-import { EVERY_DESIGN, field, openDesign, submitAndRead, watchSignInPosts } from './designs';
+import { DESIGN_SETTINGS, EVERY_DESIGN, expectDesign, field, openDesign, submitAndRead, submitRefused, watchSignInPosts } from './designs';
 
 test.describe('every design of every theme', () => {
   for (const { theme, design } of EVERY_DESIGN) {
-    test(`${theme} ${design} signs in and lands in the member centre`, async ({ page, site }) => {
-      await site.signIn(page, { theme, design });
+    test(`${theme} ${design} is the design shown, signs in and lands in the member centre`, async ({ page, site }) => {
+      await openDesign(page, site, theme, design, DESIGN_SETTINGS);
+      await expectDesign(page, theme, design);
+      await site.signInHere(page);
       await expect(page.locator('a.ajax-get[href*="logout" i]').first()).toBeAttached();
+    });
+
+    test(`${theme} ${design}: a refused sign-in renews the captcha, and the next try with the new code signs in`, async ({ page, site }) => {
+      await openDesign(page, site, theme, design);
+      const picture = page.locator('form.form img[data-captcha]');
+      const before = (await picture.getAttribute('src')) ?? '';
+      await field(page, 'username').fill(site.demoMember.username);
+      await field(page, 'password').fill('wrong-password');
+      const spent = await site.captchaAnswer(page);
+      await field(page, 'code').fill(spent);
+
+      const { reply } = await submitRefused(page);
+      expect(reply.status).not.toBe(1);
+      await expect(page.getByText(reply.info)).toBeVisible();
+      const after = (await picture.getAttribute('src')) ?? '';
+      expect(after.startsWith(`${before}?`) && Number.isFinite(Number(after.slice(before.length + 1)))).toBe(true);
+      await expect(field(page, 'code')).toHaveValue('');
+      await expect(field(page, 'username')).toHaveValue(site.demoMember.username);
+
+      const fresh = await site.captchaAnswer(page);
+      await field(page, 'password').fill(site.demoMember.password);
+      await field(page, 'code').fill(fresh);
+      await Promise.all([page.waitForURL(/\/vexo\/index\/index/i), page.locator('form.form .ajax-post').click()]);
     });
   }
 });
@@ -19,20 +44,19 @@ test.describe('a refused sign-in', () => {
     { theme: 'default3', design: 'login4' },
   ];
   for (const { theme, design } of designs) {
-    test(`${theme} ${design} shows the server's info and keeps the fields`, async ({ page, site }) => {
+    test(`${theme} ${design} shows the server's info and keeps the member's fields`, async ({ page, site }) => {
       await openDesign(page, site, theme, design);
       const address = page.url();
       await field(page, 'username').fill(site.demoMember.username);
       await field(page, 'password').fill('wrong-password');
-      const answer = await site.captchaAnswer(page);
 
-      await field(page, 'code').fill(answer === '0000' ? '1111' : '0000');
-      const wrongCode = await submitAndRead(page);
+      await field(page, 'code').fill('0000');
+      const wrongCode = await submitRefused(page);
       expect(wrongCode.reply.status).not.toBe(1);
       await expect(page.getByText(wrongCode.reply.info)).toBeVisible();
 
-      await field(page, 'code').fill(answer);
-      const wrongPassword = await submitAndRead(page);
+      await field(page, 'code').fill(await site.captchaAnswer(page));
+      const wrongPassword = await submitRefused(page);
       expect(wrongPassword.reply.status).not.toBe(1);
       await expect(page.getByText(wrongPassword.reply.info)).toBeVisible();
 
@@ -125,6 +149,21 @@ test.describe('the captcha picture', () => {
   }
 });
 
+test.describe('many new pictures', () => {
+  test('twenty clicks: the address never grows past what the server takes, every picture loads, and the sign-in goes on', async ({ page, site }) => {
+    const refused: number[] = [];
+    page.on('response', (r) => {
+      if (/\/public\/verify/i.test(r.url()) && r.status() !== 200) refused.push(r.status());
+    });
+    await openDesign(page, site, 'default', 'login');
+    const img = page.locator('img[data-captcha]');
+    for (let i = 0; i < 20; i++) await img.click();
+    expect(((await img.getAttribute('src')) ?? '').split('?').length - 1).toBeLessThanOrEqual(8);
+    await site.signInHere(page);
+    expect(refused).toEqual([]);
+  });
+});
+
 test.describe('the language select', () => {
   for (const { theme, design } of [
     { theme: 'default1', design: 'login3' },
@@ -174,9 +213,10 @@ test.describe('what single designs add', () => {
     await field(page, 'username').fill('nobody');
     await field(page, 'password').fill('secret');
     await field(page, 'code').fill('0000');
-    const ticked = await submitAndRead(page);
+    const ticked = await submitRefused(page);
     await box.uncheck();
-    const unticked = await submitAndRead(page);
+    await field(page, 'code').fill('0000');
+    const unticked = await submitRefused(page);
     expect([...ticked.fields.keys()]).toEqual(['username', 'password', 'code']);
     expect(unticked.fields.toString()).toBe(ticked.fields.toString());
   });
