@@ -422,6 +422,7 @@ async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       if (!theme || !engine.exists(theme, r.template)) return sendError(reply, 404, '页面不存在');
       const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
       const html = engine.render(r.template, values, renderContext(req, theme));
+      if (r.policy) reply.header('Content-Security-Policy', r.policy);
       return reply.code(r.status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
     }
     case 'redirect':

@@ -30,7 +30,11 @@ function wantsConfirm(control: Element): boolean {
   return control.classList.contains('confirm');
 }
 
-/** Sends the request with the control showing its loading text, then handles the reply. */
+/**
+ * Sends the request with the control showing its loading text, then handles the reply. The
+ * control then raises `ajax-reply` with the outcome, for page scripts that act on it (the sign-in
+ * pages renew their captcha after a refusal).
+ */
 async function send(control: Element, request: () => Promise<unknown>): Promise<Outcome> {
   const restore = showLoadingText(control);
   let reply: unknown;
@@ -41,7 +45,9 @@ async function send(control: Element, request: () => Promise<unknown>): Promise<
   } finally {
     restore();
   }
-  return handleStatusReply(reply);
+  const outcome = handleStatusReply(reply);
+  control.dispatchEvent(new CustomEvent('ajax-reply', { bubbles: true, detail: { outcome } }));
+  return outcome;
 }
 
 interface PostTarget {
