@@ -3,7 +3,6 @@
 // and `buy` (buy now of the option dialog).
 import { openLinksAsWindows, showWhenLoaded } from './families/shell-link-windows';
 import { buyNow } from './families/buy-now';
-import { tabMainIds } from '../shell/windows';
 
 // Elements of class jy_index1 … jy_index4 load a market page of the mining-machine scheme in this
 // window: the page's scheme and host, then the address the frame wrote into data-market<N>.
@@ -20,4 +19,4 @@ document.addEventListener('click', (event) => {
 openLinksAsWindows({ show: 'now' });
 showWhenLoaded();
 
-(window as unknown as { buy: unknown }).buy = buyNow([tabMainIds()[1]]);
+(window as unknown as { buy: unknown }).buy = buyNow();

@@ -6,6 +6,7 @@
 // origin cannot reach this window and gets no bridge. Dialogs show their texts as text.
 import { HOST_NAME, type ChoiceRequest, type OpenOptions, type Os, type PopGesture, type ScannerOptions, type ShellBridge, type WindowStyle } from './bridge';
 import { normalise } from './settings';
+import { codeType } from './emulator-code';
 
 interface Config {
   start: string;
@@ -65,12 +66,6 @@ function readConfig(): Config {
   };
 }
 
-/** The code type the scanner reports for a text: 13 digits read as an EAN-13 bar code. */
-export function codeType(text: string): string {
-  if (/^\d{13}$/.test(text)) return 'EAN13';
-  if (/^\d{8}$/.test(text)) return 'EAN8';
-  return 'QR';
-}
 
 class Emulator {
   private readonly screen = byId('shell-screen');
@@ -80,7 +75,6 @@ class Emulator {
   private nextKey = 1;
   private launchKey: number | null = null;
   private starts = 0;
-  private clipboard = '';
   private scanners: ActiveScanner[] = [];
   private waitingNode: HTMLElement | null = null;
   private readonly config: Config;
@@ -182,7 +176,6 @@ class Emulator {
         setTimeout(() => done(true), 50);
       },
       copyText: (text) => {
-        this.clipboard = text;
         byId('shell-clipboard').textContent = text;
         navigator.clipboard?.writeText(text).catch(() => undefined);
         return true;
@@ -281,9 +274,11 @@ class Emulator {
     const place = (win: Win, shown: boolean, inside: Win | null): void => {
       const style = win.frame.style;
       style.zIndex = String(z++);
-      style.top = inside ? (win.style.top ?? '0px') : '0px';
-      style.bottom = inside ? (win.style.bottom ?? '0px') : '0px';
-      style.height = 'auto';
+      const top = inside ? (win.style.top ?? '0px') : '0px';
+      const bottom = inside ? (win.style.bottom ?? '0px') : '0px';
+      style.top = top;
+      // A frame does not stretch between its top and bottom: its height is given.
+      style.height = `calc(100% - ${top} - ${bottom})`;
       style.background = win.style.background ?? '';
       const visible = shown && win.visible;
       win.frame.classList.toggle('shell-window-hidden', !visible);

@@ -4,7 +4,7 @@
 // hidden window whose id is the address, and 1000 ms later brings the tab main window to the
 // front and fires `gocartindex` at it. In a browser it goes to the address.
 import { appShell } from '../../shell/access';
-import { tabMainWindow } from '../../shell/windows';
+import { tabMainIds, tabMainWindow } from '../../shell/windows';
 
 export const CART_SWITCH_DELAY_MS = 1000;
 
@@ -17,10 +17,11 @@ export function buyAddress(root: string, fields: Record<string, unknown>, goodsT
 }
 
 /**
- * The `buy` of a page. `fallbackIds` are the ids tried when the shell reports no launch window
- * (the mall frame's copy: the tab main window's builder address).
+ * The `buy` of a page. `fallbackIds` are the ids tried when the shell reports no launch window:
+ * both ids of the tab main window, since after a sign-in on login4 the launch window is closed
+ * and the tab main window carries the id that login4 gave it, not the builder's address.
  */
-export function buyNow(fallbackIds: readonly string[]) {
+export function buyNow(fallbackIds: readonly string[] = tabMainIds()) {
   return (fields: Record<string, unknown>, goodsType?: unknown): void => {
     const root = (window as unknown as { root?: string }).root ?? '/vexo';
     const address = new URL(buyAddress(root, fields, goodsType), location.href).href;
