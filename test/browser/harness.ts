@@ -29,7 +29,7 @@ export interface Site {
 export interface Emulator {
   page: Page;
   /** Opens the emulator with a start page (a path of the site), a platform and a cache size. */
-  open(options?: { start?: string; os?: 'ios' | 'android'; cache?: number }): Promise<void>;
+  open(options?: { start?: string; os?: 'ios' | 'android'; cache?: number; settings?: Record<string, unknown> }): Promise<void>;
   /** The frame of the newest window with this id (its address, for most windows). */
   window(id: string): FrameLocator;
   /** The frame element of that window (visible or not). */
@@ -40,6 +40,8 @@ export interface Emulator {
   ids(): Promise<string[]>;
   /** Ids of the windows that show. */
   visibleIds(): Promise<string[]>;
+  /** Id of the front window, which gets the back key. */
+  front(): Promise<string>;
   back(): Promise<void>;
   swipe(): Promise<void>;
   /** The phone scans a code with this text. */
@@ -129,6 +131,11 @@ export const test = base.extend<{ site: Site; emulator: Emulator }, { server: Se
         if (options.start) query.set('start', options.start);
         if (options.os) query.set('os', options.os);
         if (options.cache !== undefined) query.set('cache', String(options.cache));
+        if (options.settings) {
+          // The device's store before the app starts: written on a page of the site's origin.
+          await page.goto(site.url('/favicon.ico'));
+          await emulator.setSettings(options.settings);
+        }
         await page.goto(site.url(`/vexo/shell/emulator.html?${query}`));
         await expect(page.locator('#shell-screen')).toHaveAttribute('data-state', 'running');
       },
@@ -145,6 +152,7 @@ export const test = base.extend<{ site: Site; emulator: Emulator }, { server: Se
         page
           .locator('iframe.shell-window:not(.shell-window-hidden)')
           .evaluateAll((frames) => frames.filter((f) => getComputedStyle(f).visibility !== 'hidden').map((f) => (f as HTMLElement).dataset.windowId ?? '')),
+      front: async () => (await page.locator('#shell-screen').getAttribute('data-front')) ?? '',
       back: () => page.locator('#shell-back').click(),
       swipe: () => page.locator('#shell-swipe').click(),
       async scan(text) {

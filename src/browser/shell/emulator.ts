@@ -293,6 +293,7 @@ class Emulator {
       if (win) place(win, true, null);
       z += 10;
     }
+    this.screen.dataset.front = this.front()?.id ?? '';
     this.showWindows();
   }
 
