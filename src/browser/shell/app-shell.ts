@@ -46,6 +46,10 @@ export class ShellWindow {
   parent(): ShellWindow | null {
     return wrap(this.bridge, this.bridge.parent(this.key));
   }
+
+  children(): ShellWindow[] {
+    return this.bridge.children(this.key).map((key) => new ShellWindow(this.bridge, key));
+  }
 }
 
 function wrap(bridge: ShellBridge, key: number | null): ShellWindow | null {

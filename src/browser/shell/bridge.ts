@@ -66,6 +66,8 @@ export interface ShellBridge {
   idOf(key: number): string | null;
   opener(key: number): number | null;
   parent(key: number): number | null;
+  /** The sub-windows appended to a window, in the order they were appended. */
+  children(key: number): number[];
   visible(key: number): boolean;
 
   /** Opens a window over the others; hidden ones wait for their page to show them. */

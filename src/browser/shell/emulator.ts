@@ -119,6 +119,7 @@ class Emulator {
       idOf: (key) => this.windows.get(key)?.id ?? null,
       opener: (key) => this.alive(this.windows.get(key)?.opener ?? null),
       parent: (key) => this.alive(this.windows.get(key)?.parent ?? null),
+      children: (key) => [...(this.windows.get(key)?.children ?? [])],
       visible: (key) => this.windows.get(key)?.visible ?? false,
       open: (url, id, options) => this.open(url, id, options, me),
       create: (url, id, style) => this.create(url, id, style, me),

@@ -82,6 +82,12 @@ test.describe('the tab main window', () => {
     expect(await emulator.events()).toEqual([]);
     // The tab main window was launched by the shell: it has no opener, and nothing was closed.
     expect(await emulator.ids()).toEqual([ids.mainBuilt, ids.home, ids.wallet, ids.cart, ids.index]);
+    // Its tabs are its sub-windows, in bar order.
+    const children = await main.locator('body').evaluate(() => {
+      const shell = (window as unknown as { AppShell: { current(): { opener(): unknown; children(): { id: string }[] } } }).AppShell;
+      return { opener: shell.current().opener(), ids: shell.current().children().map((w) => w.id) };
+    });
+    expect(children).toEqual({ opener: null, ids: [ids.home, ids.wallet, ids.cart, ids.index] });
   });
 
   test('the events switch tabs and move the highlight; gocartindex and the cart tab make the cart reload', async ({ page, emulator, site }) => {

@@ -163,6 +163,19 @@ test.describe('the download pages', () => {
       });
     });
 
+    test('show_header_menu shows the menu when its inline display is none, and hides it otherwise', async ({ page, site }) => {
+      await page.goto(site.url('/vexo/app/appdownload.html'));
+      const display = () =>
+        page.evaluate(() => {
+          (window as unknown as { show_header_menu(): void }).show_header_menu();
+          return document.getElementById('header_menu')!.style.display;
+        });
+      await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<ul id="header_menu"><li>菜单</li></ul>'));
+      expect(await display()).toBe('none');
+      expect(await display()).toBe('block');
+      expect(await display()).toBe('none');
+    });
+
     test('App/download draws the QR code of its link; copy shows "复制成功" only once the copy worked', async ({ page, site, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
       const dialogs: string[] = [];

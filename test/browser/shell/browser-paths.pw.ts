@@ -42,6 +42,20 @@ test.describe('a phone visit', () => {
   }
 });
 
+test('a phone visit opened as the app (is_app/1) signs in on the mobile design and reaches the member pages', async ({ page, site }) => {
+  site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+  await page.goto(site.url('/vexo/public/login/is_app/1.html'));
+  await page.locator('#form1 [name="username"]').fill(site.demoMember.username);
+  await page.locator('#form1 [name="password"]').fill(site.demoMember.password);
+  await page.locator('#form1 [name="code"]').fill(await site.captchaAnswer(page));
+  await Promise.all([page.waitForURL(/\/vexo\/index\/index\.html$/, { timeout: 8000 }), page.locator('#login_submit').click()]);
+  await page.goto(site.url('/vexo/index/setup.html'));
+  await expect(page.locator('.log_out')).toBeVisible();
+  await page.goto(site.url('/vexo/public/login.html'));
+  await expect(page).toHaveURL(site.url('/vexo/shop/tabmain/is_app/1.html'));
+  await expect(page.locator('#iframe')).toHaveAttribute('src', tabIds(site).home);
+});
+
 test.describe('login1’s check', () => {
   const cases: [string, string, string][] = [
     ['', 'abc12345', '会员名称不能为空'],

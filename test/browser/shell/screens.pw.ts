@@ -210,3 +210,19 @@ test('the download page copies its link through the native copy bridge, then "�
   await expect(page.locator('#shell-clipboard')).toHaveText(site.url('/vexo/app'));
   await expect.poll(() => dialogs).toEqual(['复制成功']);
 });
+
+test('the native dialogs show their texts as text, never as markup', async ({ emulator, site }) => {
+  await emulator.open({ start: '/vexo/app/download.html' });
+  const w = emulator.window(site.url('/vexo/app/download.html'));
+  await w.locator('body').evaluate(() => {
+    const shell = (window as unknown as { AppShell: { alert(m: string, t: string, b: string): Promise<void>; toast(t: string): void } }).AppShell;
+    void shell.alert('<b>粗体</b><img src="x" onerror="window.hit = 1">', '<i>标题</i>', '<u>好</u>');
+    shell.toast('<em>提示</em>');
+  });
+  await expect(emulator.dialog.locator('.shell-dialog-message')).toHaveText('<b>粗体</b><img src="x" onerror="window.hit = 1">');
+  await expect(emulator.dialog.locator('.shell-dialog-title')).toHaveText('<i>标题</i>');
+  await expect(emulator.dialog.getByRole('button')).toHaveText('<u>好</u>');
+  expect(await emulator.dialog.locator('b, img, i, u').count()).toBe(0);
+  await expect(emulator.toasts.last()).toHaveText('<em>提示</em>');
+  expect(await emulator.page.locator('#shell-screen em').count()).toBe(0);
+});
