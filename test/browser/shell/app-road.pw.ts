@@ -74,6 +74,10 @@ test.describe('the tab main window', () => {
     await emulator.open({ start: '/vexo/shop/tabmain/is_app/1.html' });
     const main = emulator.window(ids.mainBuilt);
     await expect.poll(() => emulator.visibleIds()).toEqual([ids.mainBuilt, ids.home]);
+    // The wallet tab's page (of the wap frame) has loaded, and left its hidden window to the tabs.
+    await expect(emulator.window(ids.wallet).locator('h1')).toHaveText('优选');
+    await emulator.page.waitForTimeout(300);
+    expect(await emulator.visibleIds()).toEqual([ids.mainBuilt, ids.home]);
     await main.locator('#wallet').click();
     expect(await emulator.visibleIds()).toEqual([ids.mainBuilt, ids.wallet]);
     await expect(main.locator('#wallet')).toHaveClass(/active/);

@@ -175,16 +175,16 @@ test.describe('links that open windows', () => {
     const mall = emulator.window(site.url('/vexo/goods/mall.html'));
     await mall.locator('#relative').click();
     // The stood-in page never shows itself: the mall frame showed the window when it opened it.
-    expect(await emulator.front()).toBe('/vexo/goods/zy_index.html');
+    expect(await emulator.front()).toBe('/vexo/goods/list.html');
     expect(await emulator.waiting.count()).toBe(0);
     await emulator.back();
     await mall.locator('#relative').click();
     await emulator.back();
     await mall.locator('#absolute').click();
-    expect(await emulator.front()).toBe(tabIds(site).wallet);
+    expect(await emulator.front()).toBe(site.url('/vexo/goods/list.html'));
     await emulator.back();
     await mall.locator('#outside').click();
-    await expect.poll(() => emulator.windowElement(site.url('/vexo/goods/mall.html')).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/vexo/goods/zy_index.html');
+    await expect.poll(() => emulator.windowElement(site.url('/vexo/goods/mall.html')).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/vexo/goods/list.html');
     expect(await emulator.ids()).toEqual([site.url('/vexo/goods/mall.html')]);
   });
 

@@ -66,6 +66,8 @@ export async function standInPages(page: Page, site: Site): Promise<Stand> {
       ['shop-index-events'],
     ),
     [ids.cart]: wapPage(site, '购物车', '<main class="content"><h1>购物车</h1></main>', ['shell-reload']),
+    // A tab page of the wap frame, which shows its own window when it is not a tab.
+    [ids.wallet]: wapPage(site, '优选', '<main class="content"><h1>优选</h1></main>', ['wap-frame']),
     [site.url('/vexo/goods/detail.html')]: wapPage(
       site,
       '商品详情',
@@ -75,9 +77,9 @@ export async function standInPages(page: Page, site: Site): Promise<Stand> {
     [site.url('/vexo/goods/mall.html')]: wapPage(
       site,
       '商城页面',
-      '<main class="content"><a href="/vexo/goods/zy_index.html" id="relative">优选</a> <a href="' +
-        ids.wallet +
-        '" id="absolute">优选（完整地址）</a> <a href="javascript:;" class="jy_index2">矿机市场</a></main><nav class="bar bar-tab"><a class="tab-item" href="/vexo/goods/zy_index.html" id="outside">优选</a></nav>',
+      '<main class="content"><a href="/vexo/goods/list.html" id="relative">商品列表</a> <a href="' +
+        site.url('/vexo/goods/list.html') +
+        '" id="absolute">商品列表（完整地址）</a> <a href="javascript:;" class="jy_index2">矿机市场</a></main><nav class="bar bar-tab"><a class="tab-item" href="/vexo/goods/list.html" id="outside">商品列表</a></nav>',
       ['wap-shop-frame'],
       // As the mall frame writes them.
       ' data-market1="/vexo/kj/jy_index/idsz/1.html" data-market2="/vexo/kj/md_index/idsz/4.html" data-market3="/vexo/kj/gm_index/idsz/2.html" data-market4="/vexo/kj/cs_index/idsz/3.html"',
