@@ -53,6 +53,16 @@ test.describe('page weight', () => {
     expect(sent.filter((s) => s.bytes > 1024 && !s.encoding).map((s) => s.url)).toEqual([]);
   });
 
+  test(`the wap login4 sign-in page loads at most ${SIGN_IN_BUDGET} bytes of script`, async ({ page, site }) => {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    const sent = watchFiles(page);
+    await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
+    await page.waitForLoadState('networkidle');
+    expect(sent.filter((s) => s.type === 'script').map((s) => new URL(s.url).pathname)).toEqual(['/vexo/Public/js/wap.js', '/vexo/Public/js/pages/login-shell.js']);
+    expect(scriptBytes(sent)).toBeLessThanOrEqual(SIGN_IN_BUDGET);
+    expect(sent.filter((s) => s.bytes > 1024 && !s.encoding).map((s) => s.url)).toEqual([]);
+  });
+
   test('the heavy kits come only when used: the lightbox at the first click on a bound link', async ({ page, site }) => {
     await site.signIn(page, { theme: 'default1' });
     const sent = watchFiles(page);
