@@ -440,6 +440,7 @@ async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
       // Encoded once here; sent as text, the page would be measured and encoded again.
       const html = Buffer.from(engine.render(r.template, values, renderContext(req, theme)));
+      if (r.policy) reply.header('Content-Security-Policy', r.policy);
       return reply.code(r.status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
     }
     case 'redirect':

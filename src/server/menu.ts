@@ -29,6 +29,15 @@ export interface RootMenu extends MenuItem {
   _child: MenuGroup[];
 }
 
+/** The side menu of the mall user centre: groups `yi` and their items `er` (by `pid`). */
+export interface MallMenu {
+  yi: { id: number; title: string }[];
+  er: { id: number; pid: number; title: string; url: string }[];
+}
+
+/** The root menu of the mall user centre is the one whose address is its home. */
+const MALL_ROOT_URL = 'index/shopindex';
+
 export interface PageMenu {
   /** Root menus by key (their id, as text). */
   all: Record<string, RootMenu>;
@@ -38,6 +47,7 @@ export interface PageMenu {
   parents: { id: number; title: string; url: string }[];
   /** Ids of the current page's entry and its ancestors. */
   parentIds: number[];
+  mall: MallMenu;
 }
 
 interface Tree {
@@ -46,6 +56,7 @@ interface Tree {
   firstRoot: string;
   /** Entries by `controller/action` in lower case, with the parameters their url names. */
   targets: Map<string, { row: MenuRow; params: Record<string, string> }[]>;
+  mall: MallMenu;
 }
 
 /** Splits a menu url (`Account/index?account_code=1`) into its action key and parameters. */
@@ -116,7 +127,13 @@ function build(rows: MenuRow[]): Tree {
     targets.set(t.key, list);
   }
   const firstRoot = Object.keys(all)[0] ?? '';
-  return { all, rows: byId, firstRoot, targets };
+  const mallRoot = (children.get(0) ?? []).find((r) => r.url.toLowerCase() === MALL_ROOT_URL);
+  const groups = mallRoot ? (children.get(mallRoot.id) ?? []) : [];
+  const mall: MallMenu = {
+    yi: groups.map((g) => ({ id: g.id, title: g.title })),
+    er: groups.flatMap((g) => (children.get(g.id) ?? []).map((r) => ({ id: r.id, pid: r.pid, title: r.title, url: r.url }))),
+  };
+  return { all, rows: byId, firstRoot, targets, mall };
 }
 
 function pageMenu(tree: Tree, controller: string, action: string, params: (name: string) => string): PageMenu {
@@ -146,5 +163,6 @@ function pageMenu(tree: Tree, controller: string, action: string, params: (name:
     currentRoot: tree.all[root] ? root : tree.firstRoot,
     parents: chain.map((r) => ({ id: r.id, title: r.title, url: r.url })),
     parentIds: chain.map((r) => r.id),
+    mall: tree.mall,
   };
 }

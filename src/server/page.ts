@@ -90,6 +90,9 @@ export const frameValues: PageValueProvider = async (req) => {
     __CURRENT_ROOTMENU__: menu.currentRoot,
     __PARENT_MENU__: menu.parents,
     __PARENT_MENU_ID__: menu.parentIds,
+    // The side menu of the mall user-centre frames.
+    yi: menu.mall.yi,
+    er: menu.mall.er,
   };
   if (member) {
     out.__USER__ = { mid: member.mid, username: member.username };

@@ -2,7 +2,7 @@
 // below; the app turns them into HTTP replies.
 
 export type Reply =
-  | { kind: 'page'; template: string; values: Record<string, unknown>; status: number; theme?: string }
+  | { kind: 'page'; template: string; values: Record<string, unknown>; status: number; theme?: string; policy?: string }
   | { kind: 'redirect'; url: string; status: number }
   | { kind: 'status'; status: number; info: string; url: string }
   | { kind: 'jump'; success: boolean; info: string; url: string }
@@ -19,6 +19,11 @@ export type Reply =
  */
 export function page(template: string, values: Record<string, unknown> = {}, status = 200, theme?: string): Reply {
   return { kind: 'page', template, values, status, theme };
+}
+
+/** A page under a content policy of its own (one that frames pages of other sites, say). */
+export function pageWithPolicy(policy: string, template: string, values: Record<string, unknown> = {}, theme?: string): Reply {
+  return { kind: 'page', template, values, status: 200, theme, policy };
 }
 
 /** A redirect to another address (`PageReply`). */

@@ -16,6 +16,12 @@ export const PAGE_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+/**
+ * The app-shell emulator's page: its windows are frames, and a window may show a page of any web
+ * site (a scanned address), which gets no bridge to the emulator.
+ */
+export const EMULATOR_POLICY = `${PAGE_POLICY}; frame-src 'self' http: https:`;
+
 export function installSecurityHeaders(http: FastifyInstance): void {
   http.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

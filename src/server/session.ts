@@ -15,6 +15,8 @@ const REFRESH_BELOW = SESSION_TTL_SECONDS / 2;
 export interface SessionData {
   /** The signed-in member. */
   mid?: number;
+  /** The WeChat user this visit was authorised as (the WeChat binding page). */
+  wx?: string;
 }
 
 export class Session {

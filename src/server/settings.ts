@@ -35,6 +35,7 @@ export const DEFAULT2_COLORS = [
 ] as const;
 export const DESKTOP_THEMES = ['default', 'default1', 'default2', 'default3'] as const;
 export const LOGIN_DESIGN_CHOICES = ['', 'login', 'login1', 'login2', 'login3', 'login4', 'login5', 'login6', 'login7', 'login8'] as const;
+export const WAP_LOGIN_DESIGN_CHOICES = ['login1', 'login2', 'login3', 'login4'] as const;
 
 export const SETTINGS = {
   WEB_SITE_TITLE_HOME: text('window title of the frames, heading of the sign-in designs', '会员管理系统'),
@@ -81,6 +82,7 @@ export const SETTINGS = {
 
   DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
   LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),
+  WAP_LOGIN_DESIGN: choice('sign-in design of the wap theme (phone browsers, WeChat and the app shell)', WAP_LOGIN_DESIGN_CHOICES, 'login4'),
   TIME_ZONE_OFFSET: { kind: 'number', integer: true, min: -720, max: 840, role: 'minutes east of UTC of the times the pages print', default: '480' },
   WEB_SITE_CLOSE_INFO: text('notice of the maintenance page', '系统维护中，请稍后再访问。'),
   SHOP_API_KEY: text('key of the single sign-on token for the separate mall; empty for no token'),

@@ -16,5 +16,6 @@ export const themeTable: ThemeTable = {
   pages: {
     'default2/Public/layout fuben': 'default1/Public/layout',
     'wap/Close/index': 'default1/Close/index',
+    'wap/App/appdownload1': 'wap/App/appdownload',
   },
 };

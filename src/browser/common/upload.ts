@@ -85,7 +85,11 @@ class UploadBlock {
   private takeOver(id: unknown, url: unknown): void {
     const wrap = this.block.querySelector('.imgWrap');
     const input = wrap?.querySelector('input');
-    if (input && id !== undefined && id !== null) input.value = String(id);
+    if (input && id !== undefined && id !== null) {
+      input.value = String(id);
+      // Scripts of the page learn of the new picture as of any changed field.
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
     const picture = wrap?.querySelector('img');
     if (picture && typeof url === 'string' && url) {
       picture.src = url;

@@ -1,19 +1,29 @@
-// Common page scripts of the wap theme.
+// Common page scripts of the wap theme, with the app shell's bridge.
 import { installCommon } from './install';
 import { submitFrom } from './actions';
 import { alertMessagerWap, alertMessager_s, ShowMsg } from './messages-wap';
-import { confirmMobile, mobileKit } from '../kits/mobile-kit';
+import { alertMobile, confirmMobile, mobileKit, toast } from '../kits/mobile-kit';
+import { installShell } from '../shell/index';
+import type { AppShell } from '../shell/app-shell';
 
 installCommon({
   ui: { message: alertMessagerWap, confirm: confirmMobile },
   btnBeforeGet: true,
-  globals: () => ({
-    alertMessager: alertMessagerWap,
-    alertMessager_s,
-    ShowMsg,
-    // The older pages' message line is the same `errerMsg` line.
-    myPrint: ShowMsg,
-    submitFrom,
-    Kit: mobileKit(),
-  }),
+  globals: () => {
+    const shell = installShell({
+      toast: (text) => toast(text),
+      alert: (message, title) => alertMobile(message, title),
+      confirm: (message, ok, cancel) => confirmMobile({ question: message, ok, cancel }),
+    });
+    return {
+      alertMessager: alertMessagerWap,
+      alertMessager_s,
+      ShowMsg,
+      // The older pages' message line is the same `errerMsg` line.
+      myPrint: ShowMsg,
+      submitFrom,
+      ...shell,
+      Kit: mobileKit(shell.AppShell as AppShell),
+    };
+  },
 });

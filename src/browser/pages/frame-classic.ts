@@ -1,40 +1,6 @@
 // Frame script of the older default1 frame (Public/layout1.2): pop-up links and copy helpers.
-import { frameWindow } from './families/frame-window';
 import { bindLightboxLinks } from './families/lightbox-links';
+import { bindCopyLinks } from './families/copy-links';
 
 bindLightboxLinks({ iframe: { width: '40%', height: '60%' } });
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Older browsers and insecure origins: copy through a selected scratch field.
-    const scratch = document.createElement('textarea');
-    scratch.value = text;
-    scratch.setAttribute('readonly', '');
-    scratch.style.position = 'fixed';
-    scratch.style.opacity = '0';
-    document.body.appendChild(scratch);
-    scratch.select();
-    const done = document.execCommand('copy');
-    scratch.remove();
-    return done;
-  }
-}
-
-document.addEventListener('click', (event) => {
-  const target = event.target as Element;
-  let text: string | null = null;
-  if (target.closest('.copy-input')) {
-    const field = document.getElementById('copy') as HTMLInputElement | null;
-    text = field ? field.value : null;
-  } else {
-    const own = target.closest('.copy');
-    text = own ? own.textContent ?? '' : null;
-  }
-  if (text === null) return;
-  void copyText(text).then((done) => {
-    if (done) frameWindow.alertMessager?.('复制成功', 'success');
-  });
-});
+bindCopyLinks();

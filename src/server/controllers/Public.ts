@@ -4,9 +4,9 @@ import { outcome, page, redirect, file, type Reply } from '../replies';
 import type { ActionRequest } from '../request';
 import type { Services } from '../services';
 import { captchaMatches, drawCaptcha, newCaptchaCode, CAPTCHA_TTL_SECONDS } from '../captcha';
-import { verifyPassword, dummyHash } from '../passwords';
 import { parseLanguage } from '../lang/index';
-import { waitText } from '../access/limits';
+import { checkCredentials, signInAs } from '../access/sign-in';
+import { bindingAction } from './wechat-binding';
 
 /** The sign-in design each desktop theme serves when the setting LOGIN_DESIGN names none it has. */
 export const THEME_LOGIN_DESIGN: Record<string, string> = {
@@ -28,11 +28,16 @@ function desktopDesign(services: Services, theme: string): { template: string; w
   return { template: designTemplate(own), wanted, used: own };
 }
 
+/** The sign-in design of the wap theme (phone browsers, WeChat and the app shell). */
+function wapDesign(services: Services): string {
+  return `Public/${services.settings.get('WAP_LOGIN_DESIGN')}/login`;
+}
+
 /** The template of the sign-in design for the request, and the theme that serves it. */
 export function loginTemplate(req: ActionRequest): { template: string; theme: string } {
   const { services } = req;
-  const theme = req.theme === 'wap' ? services.settings.get('DEFAULT_THEME') : req.theme;
-  return { template: desktopDesign(services, theme).template, theme };
+  if (req.theme === 'wap') return { template: wapDesign(services), theme: 'wap' };
+  return { template: desktopDesign(services, req.theme).template, theme: req.theme };
 }
 
 /** Says at start when the setting LOGIN_DESIGN names a design the served theme lacks. */
@@ -46,7 +51,8 @@ export function checkLoginDesigns(services: Services): string[] {
 
 async function login(req: ActionRequest): Promise<Reply> {
   if (req.method !== 'POST') {
-    if (req.mid > 0) return redirect(req.url('Index/index'));
+    // A member who is signed in already goes on: inside the app shell to its tab main window.
+    if (req.mid > 0) return redirect(req.prefs.data.is_app ? req.url('Shop/tabmain', { is_app: 1 }) : req.url('Index/index'));
     const { template, theme } = loginTemplate(req);
     return page(template, { meta_title: '会员登录', yzm: 1 }, 200, theme);
   }
@@ -63,31 +69,12 @@ async function login(req: ActionRequest): Promise<Reply> {
   if (!username) return fail('请输入用户名');
   if (!password) return fail('请输入密码');
 
-  // Every try counts against the account and the client address before the password is checked;
-  // while either is locked, even the right password is refused the same way.
-  const { settings, limits } = services;
-  const lockSeconds = settings.number('LOGIN_LOCK_SECONDS');
-  const nameKey = `signin:name:${username.toLowerCase()}`;
-  const addressKey = `signin:ip:${req.ip}`;
-  const [byName, byAddress] = await Promise.all([
-    limits.attempt(nameKey, { max: settings.number('LOGIN_MAX_FAILURES'), lockSeconds }),
-    limits.attempt(addressKey, { max: settings.number('LOGIN_IP_MAX_FAILURES'), lockSeconds }),
-  ]);
-  if (!byName.allowed || !byAddress.allowed) {
-    return fail(`登录失败次数过多，请${waitText(Math.max(byName.wait, byAddress.wait))}后再试`);
-  }
+  const checked = await checkCredentials(req, username, password);
+  if (!checked.ok) return fail(checked.info);
 
-  const member = await services.members.forLogin(username);
-  const ok = await verifyPassword(password, member?.password ?? dummyHash());
-  if (!member || !ok) return fail('用户名或密码错误');
-  await Promise.all([limits.clear(nameKey), limits.forgive(addressKey)]);
-  if (member.status !== 1) return fail('该账号已被锁定，请联系客服');
-
-  session.regenerate();
-  session.set('mid', member.mid);
+  await signInAs(req, checked.member.mid);
   const locale = parseLanguage(form.str('locale'));
   if (locale) req.prefs.set('lang', locale);
-  await services.members.touchLogin(member.mid, services.now());
   const home = req.isMallVariant ? req.url('Index/index', { shop: 'shop' }) : req.url('Index/index');
   return outcome(req.isAsync, true, '登录成功', home);
 }
@@ -112,4 +99,5 @@ export default defineController('Public', {
   login: action({ public: true }, login),
   logout: action({ public: true, changes: true }, logout),
   verify: action({ public: true, methods: ['GET'] }, verify),
+  wapbinding_wx: bindingAction,
 });

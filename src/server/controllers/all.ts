@@ -4,6 +4,10 @@ import Public from './Public';
 import Common from './Common';
 import Close from './Close';
 import Index from './Index';
+import Shop from './Shop';
+import App from './App';
+import Shell from './Shell';
+import { Wechat } from './wechat-binding';
 import { Agent, Supplier, Sup } from './feeds';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Agent, Supplier, Sup];

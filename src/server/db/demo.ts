@@ -155,8 +155,51 @@ const walletsArea: DemoArea = {
   },
 };
 
+/** The side menu of the mall user centre (the frames' `yi` and `er`): groups and their items. */
+const MALL_MENU: { group: string; items: [title: string, url: string][] }[] = [
+  {
+    group: '账户中心',
+    items: [
+      ['我的钱包', 'Account/shopindex'],
+      ['会员转账', 'Account/shopout'],
+      ['钱包互转', 'Account/shopwageout'],
+      ['申请提现', 'Account/shopwagecash'],
+      ['收款账户', 'Bank/shopedit'],
+    ],
+  },
+  { group: '我的团队', items: [['团队列表', 'Member/shopplist'], ['推广二维码', 'Share/shopqrcode']] },
+  {
+    group: '账户设置',
+    items: [
+      ['基本资料', 'Member/shoppersonal_edit'],
+      ['登录密码', 'Member/shoppassword'],
+      ['交易密码', 'Member/shoppassword_h'],
+      ['安全中心', 'Member/anquanzhongxin'],
+    ],
+  },
+  { group: '消息中心', items: [['公告通知', 'Notice/shopindex']] },
+];
+const MALL_MENU_ROOT = 900;
+
+const mallMenuArea: DemoArea = {
+  name: 'mall-menu',
+  isEmpty: async (db) => (await db.get('SELECT id FROM menu WHERE pid = 0 AND url = ?', ['Index/shopindex'])) === undefined,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const insert = (row: (string | number)[]) => t.run('INSERT INTO menu (id, pid, title, url, sort) VALUES (?, ?, ?, ?, ?)', row);
+      await insert([MALL_MENU_ROOT, 0, '个人中心', 'Index/shopindex', 90]);
+      let id = MALL_MENU_ROOT + 1;
+      for (const [gi, g] of MALL_MENU.entries()) {
+        const gid = id++;
+        await insert([gid, MALL_MENU_ROOT, g.group, '', gi]);
+        for (const [ii, [title, url]] of g.items.entries()) await insert([id++, gid, title, url, ii]);
+      }
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, walletsArea];
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, walletsArea, mallMenuArea];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an

@@ -48,4 +48,63 @@ const backupFrames: SitePage[] = [
   },
 }));
 
-export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames];
+const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+
+/** Opens a page as a phone does, signed in when asked. */
+async function asPhone(page: Page, site: Site, address: string, signedIn = false): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 740 });
+  await page.setExtraHTTPHeaders({ 'user-agent': PHONE });
+  await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
+  if (signedIn) {
+    await page.locator('form [name="username"]').first().fill(site.demoMember.username);
+    await page.locator('form [name="password"]').first().fill(site.demoMember.password);
+    await page.locator('form [name="code"]').first().fill(await site.captchaAnswer(page));
+    await Promise.all([page.waitForURL(/\/vexo\/index\/index/), page.locator('#login_submit, .ajax-post').first().click()]);
+  }
+  await page.goto(site.url(address));
+}
+
+const wapDesigns: SitePage[] = ['login1', 'login2', 'login3', 'login4'].map((design) => ({
+  name: `wap sign-in ${design}`,
+  async open(page, site) {
+    site.settings({ WAP_LOGIN_DESIGN: design });
+    await asPhone(page, site, '/vexo/public/login.html');
+  },
+}));
+
+const wapScreens: SitePage[] = [
+  { address: '/vexo/index/setup.html', signedIn: true },
+  { address: '/vexo/index/lock.html', signedIn: true },
+  { address: '/vexo/index/head_img.html', signedIn: true },
+  { address: '/vexo/index/language.html' },
+  { address: '/vexo/shop/unlock.html' },
+  { address: '/vexo/shop/barcode_scan.html' },
+  { address: '/vexo/app' },
+  { address: '/vexo/app/appdownload.html' },
+  { address: '/vexo/app/download.html' },
+  { address: '/vexo/wechat/authorize.html' },
+].map(({ address, signedIn }) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    await asPhone(page, site, address, signedIn);
+  },
+}));
+
+const wapBinding: SitePage = {
+  name: 'wap WeChat binding',
+  async open(page, site) {
+    await asPhone(page, site, '/vexo/public/wapbinding_wx.html');
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.waitForURL(/wapbinding_wx/);
+  },
+};
+
+const emulatorPage: SitePage = {
+  name: 'app-shell emulator',
+  async open(page, site) {
+    await page.goto(site.url('/vexo/shell/emulator.html?start=/vexo/app'));
+  },
+};
+
+export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage];

@@ -53,6 +53,18 @@ test.describe('page weight', () => {
     expect(sent.filter((s) => s.bytes > 1024 && !s.encoding).map((s) => s.url)).toEqual([]);
   });
 
+  test(`the wap login4 sign-in page loads at most ${SIGN_IN_BUDGET} bytes of script`, async ({ page, site }) => {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    const sent = watchFiles(page);
+    await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
+    await page.waitForLoadState('networkidle');
+    // The sizes of a finished request arrive a little later than the request itself.
+    await expect.poll(() => sent.filter((s) => s.type === 'script').length).toBe(2);
+    expect(sent.filter((s) => s.type === 'script').map((s) => new URL(s.url).pathname).sort()).toEqual(['/vexo/Public/js/pages/login-shell.js', '/vexo/Public/js/wap.js']);
+    expect(scriptBytes(sent)).toBeLessThanOrEqual(SIGN_IN_BUDGET);
+    expect(sent.filter((s) => s.bytes > 1024 && !s.encoding).map((s) => s.url)).toEqual([]);
+  });
+
   test('the heavy kits come only when used: the lightbox at the first click on a bound link', async ({ page, site }) => {
     await site.signIn(page, { theme: 'default1' });
     const sent = watchFiles(page);

@@ -1,0 +1,84 @@
+// The WeChat binding page: the page tour at load; `ordercount` (the member accounts this WeChat
+// user is bound to) decides between the binding form with `btn1` and the button `btn2`.
+// `btnSave` checks the fields, asks the server synchronously whether the account may be bound
+// (`WxBindingCode`) and on 0 submits `myform`, which binds. An empty or failed reply is a
+// failure, not a success.
+import { startTour } from '../kits/page-tour';
+import { fadeOut } from './families/fade-out';
+import { PASSWORD_MESSAGE, PASSWORD_RULE } from './families/password-rule';
+import { AJAX_HEADERS } from '../common/http';
+import { text } from '../common/texts';
+
+const script = document.currentScript as HTMLScriptElement | null;
+const checkAddress = script?.dataset.check ?? location.href;
+
+export const BINDING_REPLIES: Record<number, string> = {
+  1: '会员账号已绑定过，不能再次绑定',
+  2: '该会员不是老会员，请重新输入老会员号',
+  3: '会员账号或密码有误',
+};
+
+function show(node: HTMLElement | null): void {
+  if (node) node.hidden = false;
+}
+
+function say(message: string): void {
+  (window as unknown as { ShowMsg?: (text: string) => void }).ShowMsg?.(message);
+}
+
+/** The synchronous check; null when no reply came. */
+function check(userid: string, password: string): string | null {
+  const request = new XMLHttpRequest();
+  try {
+    request.open('POST', checkAddress, false);
+    for (const [name, value] of Object.entries(AJAX_HEADERS)) request.setRequestHeader(name, value);
+    request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
+    request.setRequestHeader('Cache-Control', 'no-cache');
+    request.send(new URLSearchParams({ userid, password }).toString());
+  } catch {
+    return null;
+  }
+  return request.status === 200 ? request.responseText.trim() : null;
+}
+
+function btnSave(): false {
+  fadeOut(document.getElementById('errerMsg'), 300);
+  const useridField = document.getElementById('userid') as HTMLInputElement | null;
+  const passwordField = document.getElementById('password') as HTMLInputElement | null;
+  const userid = useridField?.value.trim() ?? '';
+  const password = passwordField?.value.trim() ?? '';
+  if (!userid) {
+    useridField?.focus();
+    say('请输入会员帐号');
+    return false;
+  }
+  if (!PASSWORD_RULE.test(password)) {
+    passwordField?.focus();
+    say(PASSWORD_MESSAGE);
+    return false;
+  }
+  const reply = check(userid, password);
+  if (reply === null || reply === '') {
+    say(text('failed'));
+    return false;
+  }
+  const code = Number(reply);
+  if (code === 0) {
+    say('设置成功');
+    (document.forms.namedItem('myform') as HTMLFormElement | null)?.submit();
+  } else if (BINDING_REPLIES[code]) {
+    say(BINDING_REPLIES[code]);
+  }
+  return false;
+}
+
+(window as unknown as { btnSave: typeof btnSave }).btnSave = btnSave;
+
+const count = document.getElementById('ordercount')?.textContent?.trim() ?? '';
+if (Number(count) === 0) {
+  show(document.getElementById('div'));
+  show(document.getElementById('btn1'));
+} else {
+  show(document.getElementById('btn2'));
+}
+startTour();
