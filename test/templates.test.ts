@@ -7,8 +7,10 @@ import { createEngine } from '../src/engine/index';
 import type { Filter } from '../src/engine/types';
 import { themeTable } from '../src/server/themes';
 import { SETTINGS } from '../src/server/settings';
+import { viewWithStandIns } from './support/views';
 
-const viewRoot = join(__dirname, '../View');
+// The checkout's View folder, with stand-ins for the frames other work brings (support/views.ts).
+const viewRoot = viewWithStandIns();
 
 // The server replaces these with its own; for compiling only their names matter.
 const getCover: Filter = (_ctx, id) => String(id ?? '');

@@ -8,7 +8,7 @@ export type Reply =
   | { kind: 'jump'; success: boolean; info: string; url: string }
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
-  | { kind: 'json'; record: unknown }
+  | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
 
@@ -49,9 +49,12 @@ export function fragment(html: string): Reply {
   return { kind: 'fragment', html };
 }
 
-/** `JsonRecordReply` and the other JSON replies with named fields. */
-export function json(record: unknown): Reply {
-  return { kind: 'json', record };
+/**
+ * `JsonRecordReply` and the other JSON replies with named fields; a refusal that the caller's
+ * widget reads by its HTTP status (an upload over the limit: 413) gives that status.
+ */
+export function json(record: unknown, status = 200): Reply {
+  return { kind: 'json', record, status };
 }
 
 /** A generated file such as the captcha picture. */

@@ -7,8 +7,9 @@ describe('settings: reading', () => {
   it('reads the stored value, else the default', () => {
     const s = fresh({ WEB_SITE_TITLE_HOME: 'Lunaro' });
     expect(s.get('WEB_SITE_TITLE_HOME')).toBe('Lunaro');
-    expect(s.get('REG_DEFAULT_PASSWORD')).toBe('123456');
-    expect(s.get('REG_DEFAULT_PASSWORD_H')).toBe('123456');
+    // The default passwords have no copy outside their setting.
+    expect(s.get('REG_DEFAULT_PASSWORD')).toBe(SETTINGS.REG_DEFAULT_PASSWORD.default);
+    expect(s.get('REG_DEFAULT_PASSWORD_H')).toBe(SETTINGS.REG_DEFAULT_PASSWORD_H.default);
     expect(s.get('DEFAULT_THEME')).toBe('default1');
     expect(s.get('TIME_ZONE_OFFSET')).toBe('480');
   });

@@ -8,11 +8,20 @@ import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
 import { buildApp, type App, type AppOptions } from '../../src/server/app';
 import { DatabaseSettingsStore } from '../../src/server/settings-store';
 import { SESSION_COOKIE } from '../../src/server/session';
+import { SETTINGS } from '../../src/server/settings';
+import { viewWithStandIns } from './views';
 
 export interface TestApp extends App {
   close(): Promise<void>;
   /** The captcha code the session of a cookie value was shown last. */
   captchaOf(sessionId: string): Promise<string | undefined>;
+  /** The code of the latest text the stand-in SMS gateway sent to a number, as its owner reads it. */
+  smsCodeOf(phone: string): Promise<string | undefined>;
+}
+
+/** The six-digit code in an SMS text. */
+export function smsCodeIn(text: string | undefined): string | undefined {
+  return text ? /\d{6}/.exec(text)?.[0] : undefined;
 }
 
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir'>> {
@@ -29,12 +38,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   // (TRUST_PROXY, say) takes them too.
   const store = new DatabaseSettingsStore(db);
   for (const [k, v] of Object.entries(settings ?? {})) await store.save(k, v);
-  const app = await buildApp({ warn: () => {}, ...appOptions, db, dataDir });
+  const app = await buildApp({ warn: () => {}, viewRoot: viewWithStandIns(), ...appOptions, db, dataDir });
   if (demo !== false) await seedDemo(db, app.services.settings);
   for (const [k, v] of Object.entries(settings ?? {})) await app.services.settings.set(k, v);
   return {
     ...app,
     captchaOf: (id) => app.services.oneTime.peek('captcha', id),
+    smsCodeOf: async (phone) => smsCodeIn((await app.services.sms.messages(phone, 1))[0]?.text),
     async close() {
       await app.http.close();
       await db.close();
@@ -43,8 +53,11 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   };
 }
 
-/** The demo member; the password is the demo value of REG_DEFAULT_PASSWORD. */
-export const DEMO: { username: string; password: string } = { username: DEMO_MEMBERS[0].username, password: '123456' };
+/**
+ * The demo member; the demo members' password is the value of REG_DEFAULT_PASSWORD, which the
+ * test apps leave at its default.
+ */
+export const DEMO: { username: string; password: string } = { username: DEMO_MEMBERS[0].username, password: SETTINGS.REG_DEFAULT_PASSWORD.default };
 
 export interface Answer {
   status: number;

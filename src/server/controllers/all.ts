@@ -4,6 +4,10 @@ import Public from './Public';
 import Common from './Common';
 import Close from './Close';
 import Index from './Index';
+import Trad from './Trad';
+import Member from './Member';
+import Sharereg from './Sharereg';
+import Sms from './Sms';
 import { Agent, Supplier, Sup } from './feeds';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup];
