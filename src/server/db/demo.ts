@@ -211,7 +211,9 @@ const networkArea: DemoArea = {
 /** The SMS-verified registration, beside "注册会员" in the members' group of the menu. */
 const smsRegistrationMenu: DemoArea = {
   name: 'menu: SMS registration',
-  isEmpty: async (db) => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg_yz'"))?.n === 0,
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg_yz'"))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg'"))!.n > 0,
   async seed(db) {
     await db.tx(async (t) => {
       const beside = await t.get<{ pid: number; sort: number }>("SELECT pid, sort FROM menu WHERE url = 'Member/reg' ORDER BY id LIMIT 1");

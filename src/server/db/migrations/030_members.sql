@@ -47,6 +47,12 @@ WHEN NEW.cline > 1 AND NOT EXISTS (SELECT 1 FROM member WHERE cid = NEW.cid AND 
 BEGIN
   SELECT RAISE(ABORT, 'placement: the side before this one is still free');
 END;
+CREATE TRIGGER member_keeps_left_filled_on_move BEFORE UPDATE OF cid, cline ON member
+WHEN OLD.cid IS NOT NULL AND (NEW.cid IS NOT OLD.cid OR NEW.cline IS NOT OLD.cline)
+  AND EXISTS (SELECT 1 FROM member WHERE cid = OLD.cid AND cline = OLD.cline + 1 AND mid <> OLD.mid)
+BEGIN
+  SELECT RAISE(ABORT, 'placement: a side after this one is taken');
+END;
 CREATE TRIGGER member_keeps_left_filled BEFORE DELETE ON member
 WHEN OLD.cid IS NOT NULL AND EXISTS (SELECT 1 FROM member WHERE cid = OLD.cid AND cline = OLD.cline + 1)
 BEGIN
