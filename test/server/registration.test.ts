@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { FREE_MEMBER_TEXT, TEXTS } from '../../src/server/members/registration';
 import { USERNAME_RULE_TEXT } from '../../src/server/members/names';
+import { checkResidentId } from '../../src/shared/resident-id';
 
 const REG = '/vexo/member/reg.html';
 const REG_YZ = '/vexo/member/reg_yz.html';
@@ -106,6 +107,15 @@ describe('registering a member', () => {
     expect(await byName(b)).toMatchObject({ cid: await mid('vexo010'), cline: 1 });
   });
 
+  it('default1 with ENABLE_FAHUO 11 keeps the address and its regions', async () => {
+    await theme('default1');
+    await app.services.settings.set('ENABLE_FAHUO', '11');
+    const form = default1Form({ province: '11', city: '1101', district: '110101', address: '东城区1号' });
+    expect((await me.post(REG, form)).json()).toMatchObject({ status: 1 });
+    const row = await app.services.db.get('SELECT province, city, district, town, address FROM member WHERE username = ?', [form.username]);
+    expect(row).toEqual({ province: 11, city: 1101, district: 110101, town: -1, address: '东城区1号' });
+  });
+
   it('a phone visit posts to the desktop design of the site', async () => {
     await theme('default1');
     await me.get('/vexo/index/index.html?cc=wap&sf=1');
@@ -174,6 +184,7 @@ describe('refusals, each with its message, creating nothing', () => {
     ['no trade password', { password_h: '' }, TEXTS.tradePassword],
     ['a trade password against the rule', { password_h: '12345678901234567' }, TEXTS.tradePasswordRule],
     ['no full name', { fullname: ' ' }, TEXTS.fullname],
+    ['a full name of 51 characters', { fullname: '林'.repeat(51) }, TEXTS.fullnameLong],
     ['no phone', { phone: '' }, TEXTS.phone],
     ['a 10-digit phone', { phone: '1391234567' }, TEXTS.phoneRule],
     ['a resident ID of 16 characters', { card: '1101051949123100' }, '输入身份证号码格式不正确'],
@@ -185,6 +196,7 @@ describe('refusals, each with its message, creating nothing', () => {
     ['a city of another province', { province: '11', city: '3101', district: '', address: '北京路' }, TEXTS.city, { ENABLE_FAHUO: '11' }],
     ['no district', { province: '11', city: '1101', district: '', address: '北京路' }, TEXTS.district, { ENABLE_FAHUO: '11' }],
     ['no street address', { province: '11', city: '1101', district: '110101', address: '' }, TEXTS.address, { ENABLE_FAHUO: '11' }],
+    ['a street address of 121 characters', { province: '11', city: '1101', district: '110101', address: '路'.repeat(121) }, TEXTS.addressLong, { ENABLE_FAHUO: '11' }],
     ['no SMS code for a new number', { phone_yzm: '' }, TEXTS.smsCode, { ENABLE_YZM: '1' }],
     ['an SMS code never sent', { phone_yzm: '123456' }, TEXTS.smsNone, { ENABLE_YZM: '1' }],
   ];
@@ -195,6 +207,16 @@ describe('refusals, each with its message, creating nothing', () => {
     const r = await me.post(REG, default1Form(over));
     expect(r.json()).toEqual({ status: 0, info: message, url: '' });
     expect(await members()).toBe(before);
+  });
+
+  it('the server refuses every ID the page refuses, with the page’s message', async () => {
+    await theme('default1');
+    for (const card of ['1101051949123100', '101105491231002', '11010549123100A', '110105491331002', '110105490229002', '110105194912310021', '1101051949123100AX']) {
+      const verdict = checkResidentId(card, 2027);
+      expect(verdict.ok).toBe(false);
+      const r = await me.post(REG, default1Form({ card }));
+      expect(r.json()).toEqual({ status: 0, info: (verdict as { message: string }).message, url: '' });
+    }
   });
 
   it('a referrer outside the registering member’s own referral network', async () => {

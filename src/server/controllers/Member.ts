@@ -5,7 +5,7 @@ import { action, defineController } from '../controller';
 import { errorPage, json, outcome, page, plain, type Reply } from '../replies';
 import type { ActionRequest } from '../request';
 import { DESKTOP_THEMES } from '../themes';
-import { provinces } from '../regions';
+import { name as regionName, provinces } from '../regions';
 import { RegistrationForm, Refused, TEXTS, type RegDesign } from '../members/registration';
 import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } from '../members/lookups';
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
@@ -43,10 +43,18 @@ async function regValues(req: ActionRequest): Promise<{ refused: Reply } | { val
   const lineParam = req.params.str('line');
   const line = edited ? String(edited.cline ?? '') : lineParam === '1' || lineParam === '2' ? lineParam : '';
   const [level, agents] = await Promise.all([services.members.levels(), services.members.serviceCentres()]);
+  // An edited member's stored choices, as the designs show them: the names of its city and
+  // district (default2 starts its selects with them) and its level's price (default3 selects by it).
+  const shown = edited && {
+    ...edited,
+    city_name: regionName(edited.city),
+    district_name: regionName(edited.district),
+    condition: level.find((l) => l.lid === edited.lid)?.condition ?? '',
+  };
   const values = {
     meta_title: '注册会员',
     free_member: me.lid === 0 ? 1 : 0,
-    info: [edited ?? { mid: '', id: '', lid: '', fullname: '', phone: '', card: '', province: -1, city: -1, district: -1, address: '' }],
+    info: [shown || { mid: '', id: '', lid: '', fullname: '', phone: '', card: '', province: -1, city: -1, district: -1, address: '' }],
     username: edited?.username ?? '',
     zj_username: edited ? edited.pusername : me.username,
     jiedian_username: parent,

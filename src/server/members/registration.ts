@@ -42,12 +42,14 @@ export const TEXTS = {
   tradePassword: '请输入交易密码',
   tradePasswordRule: '交易密码不符合规则(6-16个字符)',
   fullname: '请输入真实姓名',
+  fullnameLong: '姓名不能超过50个字',
   phone: '请输入手机号码',
   phoneRule: '手机号码格式不正确',
   province: '请选择省份',
   city: '请选择城市',
   district: '请选择市/县',
   address: '请填写详细地址',
+  addressLong: '详细地址不能超过120个字',
   smsCode: '请输入短信验证码',
   smsWrong: '短信验证码错误',
   smsNone: '短信验证码已失效，请重新获取',
@@ -55,6 +57,10 @@ export const TEXTS = {
   registered: '注册成功',
   edited: '修改成功',
 } as const;
+
+/** The longest full name and street address a member record keeps (the forms' own maxlength). */
+const FULLNAME_MAX = 50;
+const ADDRESS_MAX = 120;
 
 /** A registration refused, with the message for the member; nothing was written. */
 export class Refused extends Error {
@@ -146,6 +152,7 @@ function regionField(form: Params, name: string, level: 1 | 2 | 3 | 4, parent: n
 
 function readAddress(form: Params, fields: DesignFields): Address {
   const address = form.str('address').trim();
+  if ([...address].length > ADDRESS_MAX) throw new Refused(TEXTS.addressLong);
   if (fields.streetOnly) {
     if (!address) throw new Refused(TEXTS.address);
     return { province: -1, city: -1, district: -1, town: -1, address };
@@ -179,13 +186,14 @@ function currentYear(services: Services): number {
 function readPerson(form: Params, fields: DesignFields, services: Services): Person {
   const fullname = fields.fullname ? form.str('fullname').trim() : '';
   if (fields.fullname && !fullname) throw new Refused(TEXTS.fullname);
+  if ([...fullname].length > FULLNAME_MAX) throw new Refused(TEXTS.fullnameLong);
   const phone = fields.phone ? form.str('phone').replace(/\s+/g, '') : '';
   if (fields.phone && !phone) throw new Refused(TEXTS.phone);
   if (phone && !PHONE_RULE.test(phone)) throw new Refused(TEXTS.phoneRule);
   const card = fields.card ? form.str('card').trim() : '';
   const id = checkResidentId(card, currentYear(services));
   if (!id.ok) throw new Refused(id.message);
-  return { fullname: [...fullname].slice(0, 50).join(''), phone, card, address: readAddress(form, fields) };
+  return { fullname, phone, card, address: readAddress(form, fields) };
 }
 
 /** The level a form names in `levelname` (its `lid`). */
