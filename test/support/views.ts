@@ -3,7 +3,7 @@
 // as the mobile mall frame that the uploader test page extends. A stand-in is used only while
 // the View folder lacks a template of its name; once the real one is there the checkout's View
 // folder is rendered as it stands.
-import { cpSync, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,5 +28,6 @@ export function viewWithStandIns(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vexo-view-'));
   cpSync(VIEW, dir, { recursive: true });
   for (const file of missing) cpSync(file, join(dir, relative(STANDINS, file)));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   return (viewRoot = dir);
 }
