@@ -70,10 +70,10 @@ export interface NameLookup {
   action?: string;
 }
 
-export function lookupName(spec: NameLookup): Promise<void> {
-  const name = valueOf(spec.field).trim();
-  const url = actionAddress(spec.action ?? 'Sharereg/find_pname', { [spec.query]: name });
-  return latestOnly(spec.verdict, () => requestText(url, { method: 'GET' }), (text) => say(spec.verdict, text));
+export function lookupName(lookup: NameLookup): Promise<void> {
+  const name = valueOf(lookup.field).trim();
+  const url = actionAddress(lookup.action ?? 'Sharereg/find_pname', { [lookup.query]: name });
+  return latestOnly(lookup.verdict, () => requestText(url, { method: 'GET' }), (text) => say(lookup.verdict, text));
 }
 
 /** The members of the family, by the page function each page calls. */
