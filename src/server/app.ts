@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
@@ -12,13 +13,14 @@ import { createEngine } from '../engine/index';
 import { buildUrl } from '../engine/url';
 import type { Engine, Filter } from '../engine/types';
 import type { Db } from './db/index';
-import { Members } from './db/members';
+import { Members } from './members/records';
+import { StandInSmsGateway } from './gateways/sms';
 import { ActionTable, type ControllerDef } from './controller';
 import { allControllers } from './controllers/all';
 import { errorPageHtml, jumpPage } from './html';
 import { MenuService } from './menu';
 import { pageValues, renderContext, PUBLIC_URL, STANDARD_PAGE_VALUES } from './page';
-import { Params, type ActionRequest } from './request';
+import { Params, type ActionRequest, type FileReceipt } from './request';
 import { type Reply, redirect } from './replies';
 import { AddressError, parsePath, splitUrl, ROOT, DEFAULT_MODULE } from './router';
 import type { Log, PageValueProvider, Services } from './services';
@@ -35,6 +37,7 @@ import { OneTimeValues } from './access/one-time';
 import { AttemptLimits } from './access/limits';
 import { Accounts } from './wallets/accounts';
 import { Ledger } from './wallets/ledger';
+import { Uploads } from './uploads/store';
 import { checkLoginDesigns } from './controllers/Public';
 import { fileServer } from './files';
 import { installCompression } from './compression';
@@ -46,7 +49,15 @@ export const REPO_ROOT = join(HERE, '..', '..');
 /** Limits on what a request may carry. */
 export const LIMITS = {
   bodyBytes: 2 * 1024 * 1024,
+  /**
+   * What a multipart upload may carry besides its file (part headers, boundaries, a few small
+   * fields): a body whose declared length passes the file's limit by more is refused unread.
+   */
+  multipartOverheadBytes: 64 * 1024,
 };
+
+/** The parts of an upload: one file, a few small fields that the upload widgets add. */
+const MULTIPART_LIMITS = { files: 1, fields: 10, fieldSize: 1024, fieldNameSize: 100, parts: 12, headerPairs: 50 };
 
 /** How long a client may take; a connection that says nothing is closed. Milliseconds. */
 export const TIMEOUTS = {
@@ -125,18 +136,22 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const oneTime = new OneTimeValues(db, now);
   const accounts = new Accounts(db);
+  const sessions = new SessionStore(db, now);
+  const sms = new StandInSmsGateway(db, now);
   const services: Services = {
     db,
     settings,
     engine,
-    sessions: new SessionStore(db, now),
+    sessions,
     menu: new MenuService(db),
     pictures,
-    members: new Members(db),
+    members: new Members(db, sessions),
     oneTime,
     limits: new AttemptLimits(db, now),
     accounts,
     ledger: new Ledger(db, accounts, oneTime, now),
+    uploads: new Uploads(db, pictures, settings, join(dataDir, 'uploads'), now),
+    sms,
     log,
     now,
     dataDir,
@@ -149,6 +164,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await http.register(fastifyCookie);
   await http.register(fastifyStatic, { root: options.publicRoot ?? join(REPO_ROOT, 'Public'), serve: false });
+  // Multipart bodies are read only by the actions that take an upload, through `receiveFile`.
+  await http.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
   // Form bodies are read by our own parser: it counts the fields before it decodes any.
   http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: LIMITS.bodyBytes }, (_req, body, done) => {
     try {
@@ -182,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   // Expired sessions, one-time values and attempt counts are swept on a timer.
   const sweep = setInterval(() => {
-    Promise.all([services.sessions.sweep(), services.oneTime.sweep(), services.limits.sweep()]).catch((err) => log.error(err as Error));
+    Promise.all([services.sessions.sweep(), services.oneTime.sweep(), services.limits.sweep(), sms.sweep()]).catch((err) => log.error(err as Error));
   }, SWEEP_EVERY_MS);
   sweep.unref();
   http.addHook('onClose', async () => clearInterval(sweep));
@@ -279,12 +296,14 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
   if ((method === 'POST' || def.options.changes) && !fromOwnOrigin(req, origin)) {
     return sendError(reply, 403, '请求来源有误');
   }
+  const multipart = req.isMultipart();
+  if (multipart && !(def.options.upload && method === 'POST')) return sendError(reply, 415, '请求有误');
 
   let query: Fields;
   let body: Fields;
   try {
     query = parseUrlEncoded(queryText);
-    body = bodyFields(req.body);
+    body = multipart ? emptyFields() : bodyFields(req.body);
   } catch (e) {
     if (e instanceof FieldError) return sendError(reply, e.status, e.status === 413 ? '提交的内容过大' : e.message);
     throw e;
@@ -327,6 +346,7 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
     services,
     headers: req.headers,
     ip: req.ip,
+    receiveFile: multipart ? fileReader(req) : () => Promise.resolve({ kind: 'none' }),
     url: (addr, p, o) =>
       buildUrl(addr, p ?? {}, {
         root: ROOT,
@@ -348,6 +368,32 @@ async function handle(req: FastifyRequest, reply: FastifyReply, services: Servic
   if (await services.sessions.save(session)) setSessionCookie(reply, session, secure);
   if (prefs.dirty) reply.setCookie(PREFS_COOKIE, prefs.serialise(), { path: '/', httpOnly: true, sameSite: 'lax', secure, maxAge: PREFS_MAX_AGE_SECONDS });
   return send(reply, request, result);
+}
+
+/**
+ * Reads the one file of a multipart request, once, refusing more than `maxBytes`: a body that
+ * says it is longer than that is refused before it is read, and one that turns out longer is
+ * dropped as it arrives.
+ */
+function fileReader(req: FastifyRequest): (maxBytes: number) => Promise<FileReceipt> {
+  let receipt: Promise<FileReceipt> | undefined;
+  const read = async (maxBytes: number): Promise<FileReceipt> => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes + LIMITS.multipartOverheadBytes) return { kind: 'too-large' };
+    try {
+      const part = await req.file({ limits: { ...MULTIPART_LIMITS, fileSize: maxBytes } });
+      if (!part) return { kind: 'none' };
+      const data = await part.toBuffer();
+      return { kind: 'file', file: { name: part.filename ?? '', data } };
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return { kind: 'too-large' };
+      if (typeof code === 'string' && /^FST_(PARTS|FILES|FIELDS)_LIMIT$/.test(code)) throw new FieldError('提交的内容过大', 413);
+      if (typeof code === 'string' && code.startsWith('FST_')) throw new FieldError('请求有误', 400);
+      throw err;
+    }
+  };
+  return (maxBytes) => (receipt ??= read(maxBytes));
 }
 
 function bodyFields(body: unknown): Fields {
@@ -462,7 +508,7 @@ async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html.trim() === '' ? '' : html);
     }
     case 'json':
-      return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(r.record));
+      return reply.code(r.status ?? 200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(r.record));
     case 'file':
       return reply.header('Cache-Control', r.cache ? 'public, max-age=86400' : 'no-store').type(r.type).send(r.body);
     case 'error':

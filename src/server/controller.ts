@@ -11,6 +11,11 @@ export interface ActionOptions {
    * refused when the browser says it comes from another site.
    */
   changes?: boolean;
+  /**
+   * Takes a multipart POST carrying one file (read through `req.receiveFile`). Any other action
+   * refuses a multipart body.
+   */
+  upload?: boolean;
   /** Methods the action answers; GET and POST when not given. */
   methods?: readonly ('GET' | 'POST')[];
 }

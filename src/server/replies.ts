@@ -9,7 +9,7 @@ export type Reply =
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
   | { kind: 'rows'; template: string; values: Record<string, unknown> }
-  | { kind: 'json'; record: unknown }
+  | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
 
@@ -64,9 +64,12 @@ export function rows(template: string, values: Record<string, unknown>): Reply {
   return { kind: 'rows', template, values };
 }
 
-/** `JsonRecordReply` and the other JSON replies with named fields. */
-export function json(record: unknown): Reply {
-  return { kind: 'json', record };
+/**
+ * `JsonRecordReply` and the other JSON replies with named fields; a refusal that the caller's
+ * widget reads by its HTTP status (an upload over the limit: 413) gives that status.
+ */
+export function json(record: unknown, status = 200): Reply {
+  return { kind: 'json', record, status };
 }
 
 /** A generated file such as the captcha picture. */

@@ -55,6 +55,20 @@ export class Params {
   }
 }
 
+/** The one file of an upload, as it arrived. */
+export interface ReceivedFile {
+  /** The file's name as the member's machine gave it (not a path of ours). */
+  name: string;
+  data: Buffer;
+}
+
+export type FileReceipt =
+  | { kind: 'file'; file: ReceivedFile }
+  /** No file in the request. */
+  | { kind: 'none' }
+  /** Over the size the action allows; nothing of it was kept. */
+  | { kind: 'too-large' };
+
 export interface ActionRequest {
   readonly method: string;
   /** Sent by the common page scripts (`X-Requested-With: XMLHttpRequest`). */
@@ -93,6 +107,11 @@ export interface ActionRequest {
   readonly lang: Language;
   readonly services: Services;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /**
+   * Reads the one file of a multipart POST, refusing more than `maxBytes` (only actions declared
+   * `upload` get a multipart body; for any other request this answers `none`). Read once.
+   */
+  receiveFile(maxBytes: number): Promise<FileReceipt>;
   readonly ip: string;
   /** Builds an address as the templates' `U()` does. */
   url(address: string, params?: Record<string, unknown>, options?: { suffix?: boolean; domain?: boolean }): string;

@@ -7,12 +7,14 @@ import type { Engine } from '../engine/types';
 import type { SessionStore } from './session';
 import type { MenuService } from './menu';
 import type { ActionRequest } from './request';
-import type { Members } from './db/members';
+import type { Members } from './members/records';
+import type { StandInSmsGateway } from './gateways/sms';
 import type { Pictures } from './pictures';
 import type { OneTimeValues } from './access/one-time';
 import type { AttemptLimits } from './access/limits';
 import type { Accounts } from './wallets/accounts';
 import type { Ledger } from './wallets/ledger';
+import type { Uploads } from './uploads/store';
 
 /**
  * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
@@ -41,6 +43,10 @@ export interface Services {
   accounts: Accounts;
   /** Every money move. */
   ledger: Ledger;
+  /** Files members upload, and who sent each. */
+  uploads: Uploads;
+  /** The SMS gateway (here the stand-in with its development inbox). */
+  sms: StandInSmsGateway;
   log: Log;
   /** Unix seconds. */
   now(): number;

@@ -94,6 +94,7 @@ export const SETTINGS = {
   LOGIN_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first sign-in lock; each further lock lasts twice as long, up to a day', default: '300' },
   TRADE_PASSWORD_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'wrong trade passwords of one member before money moves are locked for a while', default: '5' },
   TRADE_PASSWORD_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first trade-password lock; each further lock lasts twice as long, up to a day', default: '900' },
+  SMS_DEV_INBOX: flag('development inbox of the stand-in SMS gateway (Sms/inbox): the texts sent, readable by anyone; 1 only where no real phone is reached', '0'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
 } satisfies Record<string, SettingDefinition>;
 

@@ -17,5 +17,10 @@ export const themeTable: ThemeTable = {
     'default2/Public/layout fuben': 'default1/Public/layout',
     'wap/Close/index': 'default1/Close/index',
     'wap/App/appdownload1': 'wap/App/appdownload',
+    // The SMS-verified registration: the default design, copied as it stands in default1 and
+    // default2 (which falls back to default1).
+    'default1/Member/reg_yz': 'default/Member/reg_yz',
+    // The uploader test page, byte-copied under Index.
+    'wap/Index/uploader': 'wap/Common/uploader',
   },
 };

@@ -177,8 +177,6 @@ describe('the avatar', () => {
 
   /** A stored picture owned by a member, as the upload records keep them. */
   async function picture(owner: number): Promise<number> {
-    const columns = await app.services.db.all<{ name: string }>("SELECT name FROM pragma_table_info('picture')");
-    if (!columns.some((c) => c.name === 'mid')) await app.services.db.run('ALTER TABLE picture ADD COLUMN mid INTEGER NOT NULL DEFAULT 0');
     const row = await app.services.db.get<{ id: number }>(
       "INSERT INTO picture (path, name, mime, created, mid) VALUES ('/vexo/Uploads/member/a.png', 'a.png', 'image/png', 0, ?) RETURNING id",
       [owner],

@@ -240,11 +240,13 @@ describe('a member who is forbidden or removed', () => {
   });
 
   it('loses every session when the member is removed', async () => {
+    // A member at the edge of the network, whose row nothing else names.
+    const leaf = 'vexo014';
     const a = new Visitor(app);
     const b = new Visitor(app);
-    await a.signIn();
-    await b.signIn();
-    await app.services.db.run('DELETE FROM member WHERE mid = 1');
+    await a.signIn(leaf);
+    await b.signIn(leaf);
+    await app.services.db.run('DELETE FROM member WHERE username = ?', [leaf]);
     expect((await a.get(HOME)).status).toBe(302);
     expect((await b.get(HOME)).status).toBe(302);
   });

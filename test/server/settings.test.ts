@@ -57,7 +57,7 @@ const SERVER_SETTINGS = [
   'DEFAULT_THEME', 'LOGIN_DESIGN', 'WAP_LOGIN_DESIGN', 'TIME_ZONE_OFFSET', 'WEB_SITE_CLOSE_INFO', 'SHOP_API_KEY',
   'SITE_ORIGIN', 'TRUST_PROXY',
   'LOGIN_MAX_FAILURES', 'LOGIN_IP_MAX_FAILURES', 'LOGIN_LOCK_SECONDS',
-  'TRADE_PASSWORD_MAX_FAILURES', 'TRADE_PASSWORD_LOCK_SECONDS', 'MAX_CONNECTIONS_PER_ADDRESS',
+  'TRADE_PASSWORD_MAX_FAILURES', 'TRADE_PASSWORD_LOCK_SECONDS', 'MAX_CONNECTIONS_PER_ADDRESS', 'SMS_DEV_INBOX',
 ];
 
 describe('settings: the keys', () => {
@@ -90,8 +90,9 @@ describe('settings: reading', () => {
   it('reads the stored value, else the default', () => {
     const s = fresh({ WEB_SITE_TITLE_HOME: 'Lunaro' });
     expect(s.get('WEB_SITE_TITLE_HOME')).toBe('Lunaro');
-    expect(s.get('REG_DEFAULT_PASSWORD')).toBe('123456');
-    expect(s.get('REG_DEFAULT_PASSWORD_H')).toBe('123456');
+    // The default passwords have no copy outside their setting.
+    expect(s.get('REG_DEFAULT_PASSWORD')).toBe(SETTINGS.REG_DEFAULT_PASSWORD.default);
+    expect(s.get('REG_DEFAULT_PASSWORD_H')).toBe(SETTINGS.REG_DEFAULT_PASSWORD_H.default);
     expect(s.get('DEFAULT_THEME')).toBe('default1');
     expect(s.get('TIME_ZONE_OFFSET')).toBe('480');
   });

@@ -10,11 +10,19 @@ import { DatabaseSettingsStore } from '../../src/server/settings-store';
 import type { ControllerDef } from '../../src/server/controller';
 import { allControllers } from '../../src/server/controllers/all';
 import { SESSION_COOKIE } from '../../src/server/session';
+import { SETTINGS } from '../../src/server/settings';
 
 export interface TestApp extends App {
   close(): Promise<void>;
   /** The captcha code the session of a cookie value was shown last. */
   captchaOf(sessionId: string): Promise<string | undefined>;
+  /** The code of the latest text the stand-in SMS gateway sent to a number, as its owner reads it. */
+  smsCodeOf(phone: string): Promise<string | undefined>;
+}
+
+/** The six-digit code in an SMS text. */
+export function smsCodeIn(text: string | undefined): string | undefined {
+  return text ? /\d{6}/.exec(text)?.[0] : undefined;
 }
 
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir' | 'controllers'>> {
@@ -40,6 +48,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   return {
     ...app,
     captchaOf: (id) => app.services.oneTime.peek('captcha', id),
+    smsCodeOf: async (phone) => smsCodeIn((await app.services.sms.messages(phone, 1))[0]?.text),
     async close() {
       await app.http.close();
       await db.close();
@@ -48,8 +57,11 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   };
 }
 
-/** The demo member; the password is the demo value of REG_DEFAULT_PASSWORD. */
-export const DEMO: { username: string; password: string } = { username: DEMO_MEMBERS[0].username, password: '123456' };
+/**
+ * The demo member; the demo members' password is the value of REG_DEFAULT_PASSWORD, which the
+ * test apps leave at its default.
+ */
+export const DEMO: { username: string; password: string } = { username: DEMO_MEMBERS[0].username, password: SETTINGS.REG_DEFAULT_PASSWORD.default };
 
 export interface Answer {
   status: number;

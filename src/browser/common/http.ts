@@ -1,5 +1,6 @@
 // Asynchronous requests of the common scripts. Every one carries the header by which the server
 // tells an asynchronous request from a plain page request.
+import { pageGlobal } from './window';
 
 export const AJAX_HEADERS: Readonly<Record<string, string>> = { 'X-Requested-With': 'XMLHttpRequest' };
 
@@ -27,6 +28,33 @@ export async function requestJson(url: string, init: RequestInit = {}): Promise<
   } catch {
     throw new RequestFailed(`${url} answered ${response.status} without JSON`);
   }
+}
+
+/** Sends a request and gives its reply text (a plain-text reply); RequestFailed when none came or it was refused. */
+export async function requestText(url: string, init: RequestInit = {}): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      credentials: 'same-origin',
+      ...init,
+      headers: { ...AJAX_HEADERS, ...(init.headers as Record<string, string> | undefined) },
+    });
+  } catch {
+    throw new RequestFailed(`no reply from ${url}`);
+  }
+  if (!response.ok) throw new RequestFailed(`${url} answered ${response.status}`);
+  return response.text();
+}
+
+/**
+ * The address of a server action as the templates' URL builder writes it
+ * (`Member/find_pname` → `/vexo/member/find_pname.html`), with query fields when given.
+ */
+export function actionAddress(action: string, query?: Record<string, string>): string {
+  const [controller, name] = action.split('/');
+  const root = String(pageGlobal('root') ?? '/vexo');
+  const base = `${root}/${controller.toLowerCase()}/${name}.html`;
+  return query ? withQuery(base, new URLSearchParams(query)) : base;
 }
 
 export function getJson(url: string): Promise<unknown> {

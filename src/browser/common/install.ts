@@ -8,7 +8,7 @@ import { md5 } from './helpers/md5';
 import { onload_leftTime } from './helpers/countdown';
 import { Widget } from './helpers/slider';
 import { createXHR } from './helpers/xhr';
-import { loadAgent, loadArea, loadAreaedit, loadArea_shop, upload } from './on-demand';
+import { loadAgent, loadArea, loadAreaedit, loadArea_shop, upload, uploadFields } from './on-demand';
 import { useUi, type FamilyUi } from './ui';
 import { expose, installPageGlobals } from './window';
 
@@ -41,4 +41,7 @@ export function installCommon(family: Family): void {
     onload_leftTime,
     ...family.globals(),
   });
+  // Upload fields of the first kind are bound once the page (and its own scripts) are in.
+  if (document.readyState === 'complete') uploadFields();
+  else document.addEventListener('DOMContentLoaded', uploadFields, { once: true });
 }

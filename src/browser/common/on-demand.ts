@@ -49,6 +49,7 @@ export function loadKit<T>(name: KitName): Promise<T> {
 interface UploadKit {
   useUi(ui: FamilyUi): void;
   upload(options: UploadOptions): void;
+  bindUploadFields(root?: ParentNode): void;
 }
 
 interface RegionKit {
@@ -68,6 +69,15 @@ export function upload(options: UploadOptions): void {
   loadKit<UploadKit>('upload').then((kit) => {
     kit.useUi(ui());
     kit.upload(options);
+  }, failed);
+}
+
+/** Binds the page's upload fields of the first kind, fetching the kit only when the page has one. */
+export function uploadFields(): void {
+  if (!document.querySelector('.upload-field[data-upload-server]')) return;
+  loadKit<UploadKit>('upload').then((kit) => {
+    kit.useUi(ui());
+    kit.bindUploadFields(document);
   }, failed);
 }
 

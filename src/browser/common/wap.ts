@@ -5,6 +5,8 @@ import { alertMessagerWap, alertMessager_s, ShowMsg } from './messages-wap';
 import { alertMobile, confirmMobile, mobileKit, toast } from '../kits/mobile-kit';
 import { installShell } from '../shell/index';
 import type { AppShell } from '../shell/app-shell';
+import { autoPname, lookupName, MemberNameLookup, NAME_LOOKUPS, parentCheckMobile, placementMobile } from '../pages/families/member-lookup';
+import { SideLock } from '../pages/families/side-lock';
 
 installCommon({
   ui: { message: alertMessagerWap, confirm: confirmMobile },
@@ -24,6 +26,15 @@ installCommon({
       submitFrom,
       ...shell,
       Kit: mobileKit(shell.AppShell as AppShell),
+      // The look-ups of the mobile registration and money pages.
+      autoPname,
+      find_cname: placementMobile,
+      find_names: parentCheckMobile,
+      find_pname: () => lookupName(NAME_LOOKUPS.buspay),
+      find_fullname: () => lookupName(NAME_LOOKUPS.find_fullname),
+      showfullname: () => lookupName(NAME_LOOKUPS.showfullname),
+      MemberNameLookup,
+      SideLock,
     };
   },
 });

@@ -2,7 +2,7 @@
 // sign-in itself. Every page that takes a password to sign a member in (the sign-in designs, the
 // WeChat binding) goes through here, so that none is a way around the limits.
 import type { ActionRequest } from '../request';
-import type { MemberLogin } from '../db/members';
+import type { MemberLogin } from '../members/records';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';
 

@@ -1,8 +1,10 @@
-// Region feed and the look configurator of the `default2` theme.
+// Region feed, the look configurator of the `default2` theme, the upload wrapper's upload and its
+// test page.
 import { action, defineController } from '../controller';
 import { plain, type Reply } from '../replies';
 import type { ActionRequest } from '../request';
 import { regionFeed } from './region-feed';
+import { uploaderPage, webup } from './uploads';
 import { SETTINGS } from '../settings';
 
 function choices(key: keyof typeof SETTINGS): readonly string[] {
@@ -42,4 +44,6 @@ export default defineController('Common', {
   change_ho: lookAction('change_ho'),
   change_no: lookAction('change_no'),
   change_co: lookAction('change_co'),
+  webup,
+  uploader: uploaderPage('Common/uploader'),
 });

@@ -1,9 +1,11 @@
-// The member-centre home, and the member's settings screens of the wap theme (settings, gesture
-// lock, language, avatar). The wap screens are served by the wap theme whatever the device.
+// The member-centre home, the member's settings screens of the wap theme (settings, gesture
+// lock, language, avatar; served by the wap theme whatever the device), the upload of the first
+// kind of upload field, and the byte copy of the uploader test page.
 import { action, defineController, memberAction } from '../controller';
 import { outcome, page, type Reply } from '../replies';
 import type { ActionRequest } from '../request';
 import { avatarOf, setAvatar } from '../avatars';
+import { indexUpload, uploaderPage } from './uploads';
 
 /** A screen of the wap theme. */
 const wap = (template: string, meta_title: string, values: Record<string, unknown> = {}): Reply =>
@@ -28,4 +30,6 @@ export default defineController('Index', {
   toast: action({ public: true, methods: ['GET'] }, () => wap('Index/toast', '提示')),
   select_role: memberAction(() => wap('Index/select_role', '选择身份')),
   select_sup: memberAction(() => wap('Index/select_sup', '选择商家')),
+  upload: indexUpload,
+  uploader: uploaderPage('Index/uploader'),
 });

@@ -8,6 +8,10 @@ import Shop from './Shop';
 import App from './App';
 import Shell from './Shell';
 import { Wechat } from './wechat-binding';
+import Trad from './Trad';
+import Member from './Member';
+import Sharereg from './Sharereg';
+import Sms from './Sms';
 import { Agent, Supplier, Sup } from './feeds';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup];

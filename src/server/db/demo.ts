@@ -4,6 +4,8 @@
 import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
+import { nextMemberId } from '../members/records';
+import { countInAreas } from '../members/network';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -20,6 +22,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WEB_SITE_COPYRIGHT: 'Copyright © 2027 Lunaro 版权所有',
   SERVER_TEL: '400-800-1234',
   ENABLE_LANG: '1',
+  SMS_DEV_INBOX: '1',
 };
 
 const LEVELS = [
@@ -198,8 +201,102 @@ const mallMenuArea: DemoArea = {
   },
 };
 
+/**
+ * The network of the demo: a placement tree five levels deep under vexo001 with both legs, the
+ * referrers, several levels, a free member (vexo005), a service centre (vexo003), a forbidden
+ * (vexo007) and a removed member (vexo013), and members registered by vexo001 that are not
+ * activated yet. The first five are the members of the members area; the others are added.
+ */
+export const DEMO_NETWORK: readonly {
+  username: string;
+  fullname?: string;
+  lid?: number;
+  referrer?: string;
+  parent?: string;
+  side?: 1 | 2;
+  status?: number;
+  activated?: boolean;
+  registrant?: string;
+  agent?: boolean;
+}[] = [
+  { username: 'vexo001' },
+  { username: 'vexo002', referrer: 'vexo001', parent: 'vexo001', side: 1 },
+  { username: 'vexo003', referrer: 'vexo001', parent: 'vexo001', side: 2, agent: true },
+  { username: 'vexo004', referrer: 'vexo002', parent: 'vexo002', side: 1 },
+  { username: 'vexo005', referrer: 'vexo002', parent: 'vexo002', side: 2 },
+  { username: 'vexo006', fullname: '孙丽华', lid: 2, referrer: 'vexo003', parent: 'vexo003', side: 1 },
+  { username: 'vexo007', fullname: '吴国强', lid: 1, referrer: 'vexo001', parent: 'vexo003', side: 2, status: 2 },
+  { username: 'vexo008', fullname: '郑雪', lid: 1, referrer: 'vexo004', parent: 'vexo004', side: 1 },
+  { username: 'vexo009', fullname: '冯海洋', lid: 3, referrer: 'vexo002', parent: 'vexo004', side: 2 },
+  { username: 'vexo010', fullname: '何静', lid: 1, referrer: 'vexo006', parent: 'vexo006', side: 1, activated: false, registrant: 'vexo001' },
+  { username: 'vexo011', fullname: '许文博', lid: 2, referrer: 'vexo008', parent: 'vexo008', side: 1 },
+  { username: 'vexo012', fullname: '韩梅', lid: 1, referrer: 'vexo009', parent: 'vexo009', side: 1, activated: false, registrant: 'vexo001' },
+  { username: 'vexo013', fullname: '曹磊', lid: 1, referrer: 'vexo003', parent: 'vexo006', side: 2, status: 0 },
+  { username: 'vexo014', fullname: '邓佳', lid: 4, referrer: 'vexo011', parent: 'vexo011', side: 1, activated: false, registrant: 'vexo001' },
+];
+
+const networkArea: DemoArea = {
+  name: 'network',
+  // Keyed on an empty network: a data folder holding only the first demo members gains it.
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM member WHERE pid IS NOT NULL OR cid IS NOT NULL'))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM member WHERE username = 'vexo001'"))?.n === 1,
+  async seed(db, settings) {
+    const password = await hashPassword(settings.get('REG_DEFAULT_PASSWORD'));
+    const tradePassword = await hashPassword(settings.get('REG_DEFAULT_PASSWORD_H'));
+    const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+    await db.tx(async (t) => {
+      const mids = new Map<string, number>();
+      for (const [i, m] of DEMO_NETWORK.entries()) {
+        const existing = await t.get<{ mid: number }>('SELECT mid FROM member WHERE username = ?', [m.username]);
+        const mid = existing?.mid ?? (await nextMemberId(t));
+        const regDate = since + (i + 1) * 86400;
+        if (!existing) {
+          const n = m.username.slice(-3);
+          await t.run(
+            'INSERT INTO member (mid, username, password, password_h, fullname, phone, lid, status, reg_date) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
+            [mid, m.username, password, tradePassword, m.fullname ?? '', `13800000${n}`, m.lid ?? 1, regDate],
+          );
+        }
+        mids.set(m.username, mid);
+        const ref = (name?: string) => (name ? (mids.get(name) ?? null) : null);
+        const activated = m.activated !== false;
+        await t.run(
+          `UPDATE member SET pid = ?, cid = ?, cline = ?, status = ?, pleft = ?, action_date = ?, registrant = ?, is_agent = ?,
+             temp_lid = lid, temp_levelname = COALESCE((SELECT levelname FROM level WHERE level.lid = member.lid), '')
+           WHERE mid = ?`,
+          [
+            ref(m.referrer), ref(m.parent), m.parent ? (m.side ?? 1) : null, m.status ?? 1, activated ? '1' : '',
+            activated ? regDate + 3600 : null, ref(m.registrant ?? m.referrer), m.agent ? 1 : 0, mid,
+          ],
+        );
+        const parent = ref(m.parent);
+        if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 });
+      }
+    });
+  },
+};
+
+/** The SMS-verified registration, beside "注册会员" in the members' group of the menu. */
+const smsRegistrationMenu: DemoArea = {
+  name: 'menu: SMS registration',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg_yz'"))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg'"))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const beside = await t.get<{ pid: number; sort: number }>("SELECT pid, sort FROM menu WHERE url = 'Member/reg' ORDER BY id LIMIT 1");
+      if (!beside) return;
+      const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [
+        next, beside.pid, '短信注册', 'Member/reg_yz', 'icon-phone', 'zmdi zmdi-smartphone', beside.sort,
+      ]);
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, walletsArea, mallMenuArea];
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an

@@ -107,4 +107,21 @@ const emulatorPage: SitePage = {
   },
 };
 
-export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage];
+/** The registration pages, with every switch of their blocks on. */
+const registration: SitePage[] = [
+  ...['default', 'default1', 'default2', 'default3'].map((theme) => ({ theme, path: '/vexo/member/reg.html', name: `${theme} Member/reg`, signedOut: false })),
+  { theme: 'default', path: '/vexo/member/reg_yz.html', name: 'default Member/reg_yz', signedOut: false },
+  { theme: 'default', path: '/vexo/sms/inbox.html', name: 'SMS inbox', signedOut: true },
+  { theme: 'default1', path: '/vexo/common/uploader.html', name: 'wap uploader test page', signedOut: false },
+].map(({ theme, path, name, signedOut }) => ({
+  name,
+  async open(page, site) {
+    site.settings({ ENABLE_AGENT: '1', ENABLE_YZM: '1', ENABLE_FAHUO: theme === 'default2' ? '1' : '11' });
+    if (signedOut) site.settings({ DEFAULT_THEME: theme });
+    else await site.signIn(page, { theme });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+  },
+}));
+
+export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration];

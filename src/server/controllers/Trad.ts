@@ -1,0 +1,7 @@
+// Member-to-member trading: so far only the upload of the payee and WeChat QR-code pictures.
+import { defineController } from '../controller';
+import { tradUpload } from './uploads';
+
+export default defineController('Trad', {
+  upload: tradUpload,
+});

@@ -1,0 +1,417 @@
+// Registering a member from the member centre, and editing one that is not activated yet. The
+// form's fields are hints: the server checks every name again under the placement rules, works
+// out the position inside the transaction that takes it, and refuses what does not fit with a
+// message for the member. The passwords are hashed before the transaction, which then takes the
+// position and writes every record at once; two registrations racing for one position leave
+// one member there, and the other is told.
+import type { ActionRequest, Params } from '../request';
+import type { Services } from '../services';
+import type { Statements } from '../db/index';
+import { isUniqueViolation, ConstraintError } from '../db/index';
+import { hashPassword } from '../passwords';
+import { PASSWORD_RULE } from '../settings';
+import { region } from '../regions';
+import { checkResidentId } from '../../shared/resident-id';
+import { automaticPosition, countInAreas, inPlacementTree, inReferralTree, takenSides, type Position, type Side } from './network';
+import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
+import { nextMemberId, STATUS, type MemberRef } from './records';
+import { checkCode } from './sms-codes';
+
+/** The registration designs: the four desktop `Member/reg` pages and the SMS-verified `Member/reg_yz`. */
+export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz';
+
+export const FREE_MEMBER_TEXT = '您是免费会员，不能推广注册，需升级成VIP会员才能推广注册！';
+
+export const TEXTS = {
+  username: '请输入用户名',
+  usernameTaken: '该用户名已被注册',
+  level: '请选择会员级别',
+  levelWrong: '会员级别有误',
+  referrer: '请输入推荐人',
+  referrerWrong: '推荐人有误',
+  parent: '请输入接点人',
+  parentWrong: '安置人有误',
+  side: '请选择接点区域',
+  leftFirst: '该接点人的左区还没有会员，请先注册在左区',
+  sideTaken: '该位置已有会员，请重新选择',
+  parentFull: '该接点人的左右两区都已有会员',
+  agent: '请选择报单中心',
+  agentWrong: '报单中心有误',
+  password: '请输入登录密码',
+  passwordRule: '登录密码不符合规则(6-16个字符)',
+  tradePassword: '请输入交易密码',
+  tradePasswordRule: '交易密码不符合规则(6-16个字符)',
+  fullname: '请输入真实姓名',
+  fullnameLong: '姓名不能超过50个字',
+  phone: '请输入手机号码',
+  phoneRule: '手机号码格式不正确',
+  province: '请选择省份',
+  city: '请选择城市',
+  district: '请选择市/县',
+  address: '请填写详细地址',
+  addressLong: '详细地址不能超过120个字',
+  smsCode: '请输入短信验证码',
+  smsWrong: '短信验证码错误',
+  smsNone: '短信验证码已失效，请重新获取',
+  notYours: '无权修改该会员',
+  registered: '注册成功',
+  edited: '修改成功',
+} as const;
+
+/** The longest full name and street address a member record keeps (the forms' own maxlength). */
+const FULLNAME_MAX = 50;
+const ADDRESS_MAX = 120;
+
+/** A registration refused, with the message for the member; nothing was written. */
+export class Refused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refused';
+  }
+}
+
+/** What a design sends, by the settings in force. */
+interface DesignFields {
+  passwords: boolean;
+  /** `cname` and, with PLACE_LINE 2, `cline`. */
+  placement: boolean;
+  sideSelect: boolean;
+  smsCode: boolean;
+  card: boolean;
+  fullname: boolean;
+  phone: boolean;
+  /** The region selects and the street address, required when shown. */
+  address: 'required' | 'optional' | 'none';
+  /** The street address field without region selects (`default`). */
+  streetOnly: boolean;
+  agent: 'mid' | 'username' | 'none';
+  agentRequired: boolean;
+}
+
+function designFields(design: RegDesign, services: Services): DesignFields {
+  const s = services.settings;
+  const place = s.flag('ENABLE_PLACE');
+  const sideSelect = place && s.flag('PLACE_LINE');
+  const base: DesignFields = {
+    passwords: false, placement: false, sideSelect: false, smsCode: false, card: false,
+    fullname: true, phone: true, address: 'none', streetOnly: false, agent: 'none', agentRequired: false,
+  };
+  switch (design) {
+    case 'default':
+      return { ...base, card: true, streetOnly: true, agent: 'username' };
+    case 'reg_yz':
+      return { ...base, smsCode: true, address: 'optional', agent: 'username' };
+    case 'default1':
+      return {
+        ...base,
+        passwords: true,
+        placement: place,
+        sideSelect,
+        smsCode: s.flag('ENABLE_YZM'),
+        card: s.shown('USER_CARD'),
+        fullname: s.shown('USER_FULLNAME'),
+        phone: s.shown('USER_PHONE'),
+        address: s.flag('ENABLE_FAHUO', 11) ? 'required' : 'none',
+        agent: s.flag('ENABLE_AGENT') ? 'mid' : 'none',
+        agentRequired: s.flag('ENABLE_AGENT'),
+      };
+    case 'default2':
+      return {
+        ...base,
+        placement: place,
+        sideSelect,
+        fullname: s.shown('USER_FULLNAME'),
+        phone: s.shown('USER_PHONE'),
+        address: s.flag('ENABLE_FAHUO') ? 'required' : 'none',
+      };
+    case 'default3':
+      return { ...base, placement: place, sideSelect };
+  }
+}
+
+export interface RegistrationResult {
+  mid: number;
+  edited: boolean;
+}
+
+interface Address {
+  province: number;
+  city: number;
+  district: number;
+  town: number;
+  address: string;
+}
+
+/** A region id of the form: its level and parent checked against the region data; -1 when none. */
+function regionField(form: Params, name: string, level: 1 | 2 | 3 | 4, parent: number): number {
+  const id = form.int(name, -1);
+  if (id <= 0) return -1;
+  const r = region(id);
+  return r && r.level === level && r.parent_id === parent ? id : -1;
+}
+
+function readAddress(form: Params, fields: DesignFields): Address {
+  const address = form.str('address').trim();
+  if ([...address].length > ADDRESS_MAX) throw new Refused(TEXTS.addressLong);
+  if (fields.streetOnly) {
+    if (!address) throw new Refused(TEXTS.address);
+    return { province: -1, city: -1, district: -1, town: -1, address };
+  }
+  if (fields.address === 'none') return { province: -1, city: -1, district: -1, town: -1, address: '' };
+  const province = regionField(form, 'province', 1, 0);
+  const city = province > 0 ? regionField(form, 'city', 2, province) : -1;
+  const district = city > 0 ? regionField(form, 'district', 3, city) : -1;
+  const town = district > 0 ? regionField(form, 'town', 4, district) : -1;
+  if (fields.address === 'required') {
+    if (province < 0) throw new Refused(TEXTS.province);
+    if (city < 0) throw new Refused(TEXTS.city);
+    if (district < 0) throw new Refused(TEXTS.district);
+    if (!address) throw new Refused(TEXTS.address);
+  }
+  return { province, city, district, town, address };
+}
+
+interface Person {
+  fullname: string;
+  phone: string;
+  card: string;
+  address: Address;
+}
+
+function currentYear(services: Services): number {
+  const offset = (Number(services.settings.get('TIME_ZONE_OFFSET')) || 0) * 60;
+  return new Date((services.now() + offset) * 1000).getUTCFullYear();
+}
+
+function readPerson(form: Params, fields: DesignFields, services: Services): Person {
+  const fullname = fields.fullname ? form.str('fullname').trim() : '';
+  if (fields.fullname && !fullname) throw new Refused(TEXTS.fullname);
+  if ([...fullname].length > FULLNAME_MAX) throw new Refused(TEXTS.fullnameLong);
+  const phone = fields.phone ? form.str('phone').replace(/\s+/g, '') : '';
+  if (fields.phone && !phone) throw new Refused(TEXTS.phone);
+  if (phone && !PHONE_RULE.test(phone)) throw new Refused(TEXTS.phoneRule);
+  const card = fields.card ? form.str('card').trim() : '';
+  const id = checkResidentId(card, currentYear(services));
+  if (!id.ok) throw new Refused(id.message);
+  return { fullname, phone, card, address: readAddress(form, fields) };
+}
+
+/** The level a form names in `levelname` (its `lid`). */
+async function readLevel(form: Params, services: Services, on: Statements): Promise<{ lid: number; levelname: string }> {
+  const raw = form.str('levelname').trim();
+  if (!raw) throw new Refused(TEXTS.level);
+  const lid = /^\d{1,9}$/.test(raw) ? Number(raw) : -1;
+  const level = lid > 0 ? await services.members.level(lid, on) : undefined;
+  if (!level) throw new Refused(TEXTS.levelWrong);
+  return level;
+}
+
+/** The referrer: a member in good standing, the registering member or one they referred. */
+async function readReferrer(form: Params, services: Services, registrant: number, on: Statements): Promise<MemberRef> {
+  const name = form.str('pname').trim();
+  if (!name) throw new Refused(TEXTS.referrer);
+  const referrer = await services.members.byName(name, on);
+  if (!referrer || referrer.status !== STATUS.normal || !(await inReferralTree(on, registrant, referrer.mid))) {
+    throw new Refused(TEXTS.referrerWrong);
+  }
+  return referrer;
+}
+
+/** The service centre the form names (a member who is one), or null where the design has none. */
+async function readAgent(form: Params, fields: DesignFields, services: Services, on: Statements): Promise<number | null> {
+  if (fields.agent === 'none') return null;
+  const raw = form.str('agent').trim();
+  if (raw === '' || raw === '-1') {
+    if (fields.agentRequired) throw new Refused(TEXTS.agent);
+    return null;
+  }
+  const centre = fields.agent === 'mid'
+    ? (/^\d{1,12}$/.test(raw) ? await services.members.byId(Number(raw), on) : undefined)
+    : await services.members.byName(raw, on);
+  if (!centre || centre.is_agent !== 1 || centre.status !== STATUS.normal) throw new Refused(TEXTS.agentWrong);
+  return centre.mid;
+}
+
+/** What the form asks for the placement; the position itself is taken inside the transaction. */
+type PlacementAsk =
+  | { kind: 'none' }
+  | { kind: 'automatic' }
+  | { kind: 'parent'; parent: MemberRef; side: Side | null };
+
+async function readPlacement(form: Params, fields: DesignFields, services: Services, referrer: MemberRef, on: Statements): Promise<PlacementAsk> {
+  if (!services.settings.flag('ENABLE_PLACE')) return { kind: 'none' };
+  // Designs without placement fields, and a placement parent left empty where the server may
+  // choose one, place the member under the referrer.
+  const name = fields.placement ? form.str('cname').trim() : '';
+  if (!name) {
+    if (fields.placement && fields.sideSelect) throw new Refused(TEXTS.parent);
+    return { kind: 'automatic' };
+  }
+  const parent = await services.members.byName(name, on);
+  // The placement parent stands in the referrer's placement network.
+  if (!parent || parent.status === STATUS.removed || !(await inPlacementTree(on, referrer.mid, parent.mid))) {
+    throw new Refused(TEXTS.parentWrong);
+  }
+  if (!fields.sideSelect) return { kind: 'parent', parent, side: null };
+  const side = form.str('cline').trim();
+  if (side !== '1' && side !== '2') throw new Refused(TEXTS.side);
+  return { kind: 'parent', parent, side: Number(side) as Side };
+}
+
+/** Takes the position inside the transaction: checked again there, where no one else writes. */
+async function takePosition(t: Statements, ask: PlacementAsk, referrer: MemberRef): Promise<Position | null> {
+  if (ask.kind === 'none') return null;
+  if (ask.kind === 'automatic') return automaticPosition(t, referrer.mid);
+  const taken = await takenSides(t, ask.parent.mid);
+  if (ask.side === null) {
+    const free = ([1, 2] as const).find((s) => !taken.includes(s));
+    if (!free) throw new Refused(TEXTS.parentFull);
+    return { cid: ask.parent.mid, cline: free };
+  }
+  if (taken.includes(ask.side)) throw new Refused(TEXTS.sideTaken);
+  if (ask.side === 2 && !taken.includes(1)) throw new Refused(TEXTS.leftFirst);
+  return { cid: ask.parent.mid, cline: ask.side };
+}
+
+async function readPasswords(form: Params, fields: DesignFields, services: Services): Promise<{ password: string; password_h: string }> {
+  // Designs without password fields give the new member the default passwords of the settings.
+  let password = services.settings.get('REG_DEFAULT_PASSWORD');
+  let trade = services.settings.get('REG_DEFAULT_PASSWORD_H');
+  if (fields.passwords) {
+    password = form.str('password');
+    trade = form.str('password_h');
+    if (!password) throw new Refused(TEXTS.password);
+    if (!PASSWORD_RULE.test(password)) throw new Refused(TEXTS.passwordRule);
+    if (!trade) throw new Refused(TEXTS.tradePassword);
+    if (!PASSWORD_RULE.test(trade)) throw new Refused(TEXTS.tradePasswordRule);
+  }
+  const [a, b] = await Promise.all([hashPassword(password), hashPassword(trade)]);
+  return { password: a, password_h: b };
+}
+
+/**
+ * The SMS code of a registration that asks for one. A number that is already the registering
+ * member's own (verified when they were registered) may leave it empty; every other number
+ * needs the code that was sent to it, which is spent here.
+ */
+async function checkSmsCode(form: Params, fields: DesignFields, services: Services, registrant: MemberRef, phone: string): Promise<void> {
+  if (!fields.smsCode) return;
+  const typed = form.str('phone_yzm').trim();
+  if (!typed) {
+    if (phone && phone === registrant.phone) return;
+    throw new Refused(TEXTS.smsCode);
+  }
+  if (!phone) throw new Refused(TEXTS.phone);
+  const verdict = await checkCode(services, phone, typed);
+  if (verdict === 'wrong') throw new Refused(TEXTS.smsWrong);
+  if (verdict === 'none') throw new Refused(TEXTS.smsNone);
+}
+
+function uniqueRefusal(err: unknown): Refused | null {
+  if (!isUniqueViolation(err)) return null;
+  const message = (err as ConstraintError).message;
+  if (message.includes('username')) return new Refused(TEXTS.usernameTaken);
+  if (message.includes('cid') || message.includes('cline')) return new Refused(TEXTS.sideTaken);
+  return null;
+}
+
+export class RegistrationForm {
+  constructor(
+    private readonly req: ActionRequest,
+    private readonly design: RegDesign,
+  ) {}
+
+  /** Registers the member the form describes, or edits the one `mmap` names. */
+  async submit(): Promise<RegistrationResult> {
+    const { services } = this.req;
+    const registrant = await services.members.byId(this.req.mid);
+    if (!registrant) throw new Refused(TEXTS.notYours);
+    if (registrant.lid === 0) throw new Refused(FREE_MEMBER_TEXT);
+    const mmap = this.req.form.str('mmap').trim();
+    if (mmap) return this.edit(registrant, mmap);
+    return this.register(registrant);
+  }
+
+  private async register(registrant: MemberRef): Promise<RegistrationResult> {
+    const { services, form } = this.req;
+    const { db } = services;
+    const fields = designFields(this.design, services);
+
+    const username = form.str('username').trim();
+    if (!username) throw new Refused(TEXTS.username);
+    if (!USERNAME_RULE.test(username)) throw new Refused(USERNAME_RULE_TEXT);
+    if (await services.members.usernameTaken(username)) throw new Refused(TEXTS.usernameTaken);
+    const level = await readLevel(form, services, db);
+    const referrer = await readReferrer(form, services, registrant.mid, db);
+    const placement = await readPlacement(form, fields, services, referrer, db);
+    const agent = await readAgent(form, fields, services, db);
+    const person = readPerson(form, fields, services);
+    const passwords = await readPasswords(form, fields, services);
+    // The code is spent last, once everything else is known to be right.
+    await checkSmsCode(form, fields, services, registrant, person.phone);
+
+    const now = services.now();
+    try {
+      const mid = await db.tx(async (t) => {
+        const position = await takePosition(t, placement, referrer);
+        const mid = await nextMemberId(t);
+        await t.run(
+          `INSERT INTO member (mid, username, password, password_h, fullname, phone, card, province, city, district, town, address,
+             lid, temp_lid, temp_levelname, status, reg_date, pid, cid, cline, registrant, agent)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            mid, username, passwords.password, passwords.password_h, person.fullname, person.phone, person.card,
+            person.address.province, person.address.city, person.address.district, person.address.town, person.address.address,
+            level.lid, level.lid, level.levelname, STATUS.normal, now, referrer.mid,
+            position?.cid ?? null, position?.cline ?? null, registrant.mid, agent,
+          ],
+        );
+        if (position) await countInAreas(t, position);
+        return mid;
+      });
+      services.log.info(`member ${mid} registered by member ${registrant.mid}`);
+      return { mid, edited: false };
+    } catch (err) {
+      throw uniqueRefusal(err) ?? err;
+    }
+  }
+
+  /**
+   * An edit of a member's data from the same form: only by the member who registered them, and
+   * only until they are activated. The name, the referrer and the position stay as registered;
+   * the person's data and the level chosen change.
+   */
+  private async edit(registrant: MemberRef, mmap: string): Promise<RegistrationResult> {
+    const { services, form } = this.req;
+    const { db } = services;
+    const fields = designFields(this.design, services);
+    const target = /^\d{1,12}$/.test(mmap) ? await services.members.byId(Number(mmap)) : undefined;
+    if (!target || target.registrant !== registrant.mid || target.pleft !== '' || target.status === STATUS.removed) {
+      throw new Refused(TEXTS.notYours);
+    }
+    const level = await readLevel(form, services, db);
+    const person = readPerson(form, fields, services);
+    // A new number needs its code, as at registration.
+    if (fields.phone && person.phone !== target.phone) await checkSmsCode(form, fields, services, registrant, person.phone);
+    // Only the fields the design shows change; the column names are this code's own.
+    const sets = ['lid = ?', 'temp_lid = ?', 'temp_levelname = ?'];
+    const values: (string | number)[] = [level.lid, level.lid, level.levelname];
+    const set = (column: string, value: string | number) => {
+      sets.push(`${column} = ?`);
+      values.push(value);
+    };
+    if (fields.fullname) set('fullname', person.fullname);
+    if (fields.phone) set('phone', person.phone);
+    if (fields.card) set('card', person.card);
+    if (fields.streetOnly || fields.address !== 'none') {
+      for (const column of ['province', 'city', 'district', 'town', 'address'] as const) set(column, person.address[column]);
+    }
+    const changed = await db.run(`UPDATE member SET ${sets.join(', ')} WHERE mid = ? AND registrant = ? AND pleft = ''`, [
+      ...values,
+      target.mid,
+      registrant.mid,
+    ]);
+    if (changed.changes !== 1) throw new Refused(TEXTS.notYours);
+    return { mid: target.mid, edited: true };
+  }
+}
