@@ -7,6 +7,7 @@
 //   copy             puts a text on the phone's clipboard, then the page alert "复制成功".
 // The download addresses come from the body's `data-ios` and `data-android` (the settings
 // IOS_DOWNLOAD_URL and ANDRORD_DOWNLOAD_URL, http(s) addresses or empty).
+import { copyText } from './copy-links';
 
 export function setHtml(): void {
   const apply = (): void => {
@@ -59,29 +60,6 @@ export function show_header_menu(): void {
   menu.style.display = menu.style.display === 'none' ? 'block' : 'none';
 }
 
-async function browserCopy(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    const scratch = document.createElement('textarea');
-    scratch.value = text;
-    scratch.setAttribute('readonly', '');
-    scratch.style.position = 'fixed';
-    scratch.style.opacity = '0';
-    document.body.append(scratch);
-    scratch.select();
-    let done = false;
-    try {
-      done = document.execCommand('copy');
-    } catch {
-      done = false;
-    }
-    scratch.remove();
-    return done;
-  }
-}
-
 /**
  * Copies through the app's native copy bridge `BSL` when there is one, else through the browser's
  * clipboard; "复制成功" shows only when the copy worked.
@@ -89,7 +67,7 @@ async function browserCopy(text: string): Promise<boolean> {
 export async function copy(text: unknown): Promise<void> {
   const value = String(text ?? '');
   const bsl = (window as unknown as { BSL?: { CopyText?: (t: string) => unknown } }).BSL;
-  const done = typeof bsl?.CopyText === 'function' ? bsl.CopyText(value) !== false : await browserCopy(value);
+  const done = typeof bsl?.CopyText === 'function' ? bsl.CopyText(value) !== false : await copyText(value);
   if (done) window.alert('复制成功');
 }
 

@@ -16,7 +16,12 @@ export async function copyText(text: string): Promise<boolean> {
     scratch.style.opacity = '0';
     document.body.appendChild(scratch);
     scratch.select();
-    const done = document.execCommand('copy');
+    let done = false;
+    try {
+      done = document.execCommand('copy');
+    } catch {
+      done = false;
+    }
     scratch.remove();
     return done;
   }
