@@ -39,6 +39,9 @@ import { checkLoginDesigns } from './controllers/Public';
 import { fileServer } from './files';
 import { installCompression } from './compression';
 import { installSecurityHeaders } from './security-headers';
+import { Innermail } from './messages/innermail';
+import { Notices } from './messages/notices';
+import { installSockets, installWebsocket, makeSockets } from './chat/socket';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -74,6 +77,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Shorter timeouts for tests. */
   timeouts?: Partial<typeof TIMEOUTS>;
+  /** How often the chat and push servers ping their clients (milliseconds); tests pass a short one. */
+  chatPingMs?: number;
   /** Told of settings refused at start; the app's log when not given. */
   warn?: (message: string) => void;
 }
@@ -137,6 +142,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     limits: new AttemptLimits(db, now),
     accounts,
     ledger: new Ledger(db, accounts, oneTime, now),
+    mail: new Innermail(db),
+    notices: new Notices(db),
+    sockets: makeSockets({ db, settings }),
     log,
     now,
     dataDir,
@@ -148,6 +156,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   if (!trustProxy) limitConnectionsPerAddress(http, () => settings.number('MAX_CONNECTIONS_PER_ADDRESS'));
 
   await http.register(fastifyCookie);
+  // Before any route: the WebSocket support guards every route it is registered ahead of.
+  await installWebsocket(http);
   await http.register(fastifyStatic, { root: options.publicRoot ?? join(REPO_ROOT, 'Public'), serve: false });
   // Form bodies are read by our own parser: it counts the fields before it decodes any.
   http.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: LIMITS.bodyBytes }, (_req, body, done) => {
@@ -173,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   http.setNotFoundHandler((_req, reply) => sendError(reply, 404, '页面不存在'));
+  installSockets(http, services, services.sockets, { originOf: (req) => siteOrigin(req, services), pingEveryMs: options.chatPingMs });
   http.route({
     method: ['GET', 'HEAD', 'POST'],
     url: '/*',
@@ -228,7 +239,7 @@ function limitConnectionsPerAddress(http: FastifyInstance, max: () => number): v
 const origins = new Map<string, string>();
 
 /** The site's origin as the browser sees it: the setting SITE_ORIGIN, else the request's own. */
-function siteOrigin(req: FastifyRequest, services: Services): string {
+export function siteOrigin(req: FastifyRequest, services: Services): string {
   const configured = services.settings.get('SITE_ORIGIN');
   const key = configured || `${req.protocol}://${req.host || 'localhost'}`;
   let origin = origins.get(key);

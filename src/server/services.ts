@@ -13,6 +13,9 @@ import type { OneTimeValues } from './access/one-time';
 import type { AttemptLimits } from './access/limits';
 import type { Accounts } from './wallets/accounts';
 import type { Ledger } from './wallets/ledger';
+import type { Innermail } from './messages/innermail';
+import type { Notices } from './messages/notices';
+import type { Sockets } from './chat/socket';
 
 /**
  * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
@@ -41,6 +44,11 @@ export interface Services {
   accounts: Accounts;
   /** Every money move. */
   ledger: Ledger;
+  /** Internal mail between the members and the company. */
+  mail: Innermail;
+  notices: Notices;
+  /** The chat rooms and the push server of the live connections this process holds. */
+  sockets: Sockets;
   log: Log;
   /** Unix seconds. */
   now(): number;

@@ -9,5 +9,11 @@ import App from './App';
 import Shell from './Shell';
 import { Wechat } from './wechat-binding';
 import { Agent, Supplier, Sup } from './feeds';
+import Innermail from './Innermail';
+import Notice from './Notice';
+import News from './News';
+import Kefu from './Kefu';
+import Push from './Push';
+import Editor from './Editor';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Agent, Supplier, Sup, Innermail, Notice, News, Kefu, Push, Editor];
