@@ -31,7 +31,7 @@ async function chat(req: ActionRequest): Promise<Reply> {
     meta_title: '在线客服',
     username,
     mid: req.mid,
-    chat: { socket, avatar, picture_host: pictureHost, mid: req.mid, username },
+    chat: { socket, avatar, picture_host: pictureHost, mid: req.mid, username, room_id: req.params.str('room_id') },
   }, 'wap');
 }
 
