@@ -52,7 +52,15 @@ export interface SocketOptions {
 
 /** Registers the WebSocket support; call before the app's other routes, which it then guards. */
 export async function installWebsocket(http: FastifyInstance): Promise<void> {
-  await http.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX, perMessageDeflate: false } });
+  await http.register(fastifyWebsocket, {
+    options: { maxPayload: FRAME_MAX, perMessageDeflate: false },
+    // A client that breaks the protocol (a frame past the limit, say) is dropped without a word in
+    // the log; anything else is a fault of ours and is told.
+    errorHandler: (error, socket, req) => {
+      if (!String((error as { code?: unknown }).code ?? '').startsWith('WS_ERR_')) req.log.error(error);
+      socket.terminate();
+    },
+  });
 }
 
 async function who(req: FastifyRequest, services: Services): Promise<Who> {
