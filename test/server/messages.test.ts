@@ -286,3 +286,22 @@ describe('publishing notices', () => {
     expect(await app.services.db.get("SELECT content, create_time, status, mid FROM notice WHERE title = '新公告'")).toEqual({ content: '<p>好</p>', create_time: NOW, status: 1, mid: 1 });
   });
 });
+
+describe('backup copies without an address', () => {
+  const volist = [{ id: 4, title: '<旧>标题', ctime: NOW, is_read: 0, content: '<p>内容</p>' }];
+  const render = (theme: string, name: string, controller: string) =>
+    app.services.engine.render(name, { volist, page: '', __PAGE_GLOBALS__: {} }, {
+      theme, controller, action: 'index', module: 'Home', self: '/vexo/x.html', origin: 'http://localhost', query: {},
+      config: (key) => app.services.settings.get(key), lang: (key) => key,
+      constants: { MID: 1, IS_APP: 0, CONTROLLER_NAME: controller, ACTION_NAME: 'index', MODULE_NAME: 'Home' },
+    });
+
+  it('render as the pages they copy, in the frame of their own theme', () => {
+    const old = render('wap', 'News/wapindex - old', 'News');
+    expect(old).toContain('<a href="/vexo/news/show/id/4.html">&lt;旧&gt;标题');
+    expect(render('wap', 'Notice/wapindex - old', 'Notice')).toBe(render('wap', 'News/wapindex - old', 'Notice'));
+    const fuben = render('default2', 'Notice/index fuben', 'Notice');
+    expect(fuben).toContain('class="iframe popup popup-iframe" href="/vexo/notice/show/id/4/read/0.html"');
+    expect(fuben).toContain('class="frame-default2');
+  });
+});

@@ -202,6 +202,10 @@ export function createEditor(textarea: HTMLTextAreaElement, options: EditorOptio
   }
   host.previousElementSibling?.querySelector('.ql-image')?.setAttribute('title', texts.upload);
   // Every toolbar control gets a name a screen reader can say.
+  host.previousElementSibling?.querySelectorAll('.ql-picker').forEach((picker) => {
+    const format = Array.from(picker.classList).find((c) => c.startsWith('ql-') && c !== 'ql-picker' && !c.endsWith('-picker'))?.slice(3) ?? '';
+    picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', format);
+  });
   host.previousElementSibling?.querySelectorAll('button:not([aria-label])').forEach((button) => {
     const format = Array.from(button.classList).find((c) => c.startsWith('ql-'))?.slice(3);
     if (format) button.setAttribute('aria-label', format + (button.getAttribute('value') ? ` ${button.getAttribute('value')}` : ''));
