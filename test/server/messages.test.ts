@@ -51,7 +51,8 @@ describe('writing a mail', () => {
     [{ title: 't', content1: '<p>x</p>', ctime: 'tomorrow' }, '日期格式有误，请按“年-月-日 时:分”填写'],
     [{ title: 't', content1: '<p>x</p>', type: '99' }, '请选择邮件类型'],
     [{ title: 'x'.repeat(101), content1: '<p>x</p>' }, '标题不能超过100个字'],
-  ])('refuses %j', async (form, info) => {
+    [{ title: 't', content1: `<p>${'长'.repeat(50_001)}</p>` }, '内容过长，请删减后再提交'],
+  ].map(([form, info]) => [info as string, form as Record<string, string>] as const))('refuses with "%s" (a form of the table)', async (info, form) => {
     const before = await app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM innermail');
     expect((await member.post('/vexo/innermail/add.html', form)).json()).toEqual({ status: 0, info, url: '' });
     expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail')).toEqual(before);
