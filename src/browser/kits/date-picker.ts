@@ -1,8 +1,12 @@
 // The date-time picker (air-datepicker) on an input: the kit `datepicker`, a bundle of its own
 // that only the pages with such inputs load (with its style sheet beside it). The field's text
 // keeps the pages' formats, "yyyy-mm-dd" or "yyyy-mm-dd hh:ii".
-import AirDatepicker from 'air-datepicker';
-import localeZh from 'air-datepicker/locale/zh';
+import AirDatepicker, { type AirDatepickerLocale } from 'air-datepicker';
+import zh from 'air-datepicker/locale/zh';
+
+// The locale file is a CommonJS module whose `exports.default` is the locale; read through Node's
+// interop (the rule in a package of type module), the import is the whole `exports`.
+const localeZh = ((zh as unknown as { default?: AirDatepickerLocale }).default ?? zh) as AirDatepickerLocale;
 
 export type PickerMember = 'date' | 'datetime' | 'datetime-month';
 

@@ -160,7 +160,8 @@ function contentOf(quill: Quill): string {
 export function createEditor(textarea: HTMLTextAreaElement, options: EditorOptions): EditorHandle {
   const texts = TEXTS[options.language === 'en-us' ? 'en-us' : 'zh-cn'];
   const host = element('div', 'kit-editor');
-  textarea.insertAdjacentElement('afterend', host);
+  // Quill puts its toolbar before the editor: both stay in one box where the textarea stood.
+  textarea.insertAdjacentElement('afterend', element('div', 'kit-editor-wrap', [host]));
   textarea.hidden = true;
   const quill = new Quill(host, {
     theme: 'snow',

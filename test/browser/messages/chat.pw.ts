@@ -1,7 +1,7 @@
 // The customer chat in a real browser: against the real chat server (a member, guests, messages
 // to all and to one, leaving, the server dropping every connection, pings), and against a
 // scripted server that sends the page frames of every kind (what the page shows, and how).
-import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 import { test as base, expect, type Server } from '../harness';
 import { testApp } from '../../support/app';
 
@@ -18,9 +18,17 @@ const test = base.extend<object, { server: Server }>({
   ],
 });
 
-/** A guest's chat page; the name prompt is answered with `name`. */
+const contexts: BrowserContext[] = [];
+// The guests' own browsers leave with their test, so that no page reconnects to a server that stops.
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+/** A guest's chat page, in a browser of its own; the name prompt is answered with `name`. */
 async function guest(browser: Browser, address: string, name: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
   page.on('dialog', (dialog) => {
     expect(dialog.message()).toBe('输入你的名字：');
     void dialog.accept(name);

@@ -195,6 +195,7 @@ test.describe('the editor', () => {
     await page.locator('input[name="ctime"]').click();
     const picker = page.locator('.air-datepicker');
     await expect(picker).toBeVisible();
+    await expect(picker.locator('.air-datepicker-button')).toHaveText('今天');
     await picker.locator('.air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^15$/ }).click();
     await expect(page.locator('input[name="ctime"]')).toHaveValue(/^\d{4}-\d{2}-15 \d{2}:\d{2}$/);
     const picked = await page.locator('input[name="ctime"]').inputValue();
