@@ -42,6 +42,9 @@ import { checkLoginDesigns } from './controllers/Public';
 import { fileServer } from './files';
 import { installCompression } from './compression';
 import { installSecurityHeaders } from './security-headers';
+import { Innermail } from './messages/innermail';
+import { Notices } from './messages/notices';
+import { installSockets, installWebsocket, makeSockets } from './chat/socket';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -85,6 +88,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Shorter timeouts for tests. */
   timeouts?: Partial<typeof TIMEOUTS>;
+  /** How often the chat and push servers ping their clients (milliseconds); tests pass a short one. */
+  chatPingMs?: number;
   /** Told of settings refused at start; the app's log when not given. */
   warn?: (message: string) => void;
 }
@@ -152,6 +157,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     ledger: new Ledger(db, accounts, oneTime, now),
     uploads: new Uploads(db, pictures, settings, join(dataDir, 'uploads'), now),
     sms,
+    mail: new Innermail(db),
+    notices: new Notices(db),
+    sockets: makeSockets({ db, settings }),
     log,
     now,
     dataDir,
@@ -163,6 +171,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   if (!trustProxy) limitConnectionsPerAddress(http, () => settings.number('MAX_CONNECTIONS_PER_ADDRESS'));
 
   await http.register(fastifyCookie);
+  // Before any route: the WebSocket support guards every route it is registered ahead of.
+  await installWebsocket(http);
   await http.register(fastifyStatic, { root: options.publicRoot ?? join(REPO_ROOT, 'Public'), serve: false });
   // Multipart bodies are read only by the actions that take an upload, through `receiveFile`.
   await http.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
@@ -190,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   http.setNotFoundHandler((_req, reply) => sendError(reply, 404, '页面不存在'));
+  installSockets(http, services, services.sockets, { originOf: (req) => siteOrigin(req, services), pingEveryMs: options.chatPingMs });
   http.route({
     method: ['GET', 'HEAD', 'POST'],
     url: '/*',
@@ -245,7 +256,7 @@ function limitConnectionsPerAddress(http: FastifyInstance, max: () => number): v
 const origins = new Map<string, string>();
 
 /** The site's origin as the browser sees it: the setting SITE_ORIGIN, else the request's own. */
-function siteOrigin(req: FastifyRequest, services: Services): string {
+export function siteOrigin(req: FastifyRequest, services: Services): string {
   const configured = services.settings.get('SITE_ORIGIN');
   const key = configured || `${req.protocol}://${req.host || 'localhost'}`;
   let origin = origins.get(key);

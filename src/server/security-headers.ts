@@ -22,6 +22,57 @@ export const PAGE_POLICY = [
  */
 export const EMULATOR_POLICY = `${PAGE_POLICY}; frame-src 'self' http: https:`;
 
+/** The WebSocket origin (`ws://host`, `wss://host`) of an http(s) address or origin; null for anything else. */
+export function socketOrigin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'http:' || url.protocol === 'ws:') return `ws://${url.host}`;
+    if (url.protocol === 'https:' || url.protocol === 'wss:') return `wss://${url.host}`;
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** The origin of an address, or null when it has none. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export interface Widening {
+  /** Addresses (or origins) the page connects to; a ws/wss one stands as its origin. */
+  connect?: readonly string[];
+  /** Addresses whose origins the page shows pictures from. */
+  img?: readonly string[];
+}
+
+/**
+ * The page policy widened for a page that talks to WebSocket servers or shows pictures of other
+ * sites: `connect-src` gains the site's own ws/wss origin (which `'self'` does not cover in every
+ * browser) and the origins of the servers named; `img-src` the picture origins named. Only
+ * well-formed origins are added, so nothing else of an address reaches the header.
+ */
+export function widenedPolicy(siteOrigin: string, widening: Widening): string {
+  const connect = new Set<string>(["'self'"]);
+  const own = socketOrigin(siteOrigin);
+  if (own) connect.add(own);
+  for (const address of widening.connect ?? []) {
+    const origin = /^wss?:/i.test(address) ? socketOrigin(address) : originOf(address);
+    if (origin) connect.add(origin);
+  }
+  const img = new Set<string>(["'self'", 'data:', 'blob:']);
+  for (const address of widening.img ?? []) {
+    const origin = originOf(address);
+    if (origin) img.add(origin);
+  }
+  return PAGE_POLICY.replace(/img-src [^;]*/, `img-src ${[...img].join(' ')}`) + `; connect-src ${[...connect].join(' ')}`;
+}
+
 export function installSecurityHeaders(http: FastifyInstance): void {
   http.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -15,6 +15,9 @@ import type { AttemptLimits } from './access/limits';
 import type { Accounts } from './wallets/accounts';
 import type { Ledger } from './wallets/ledger';
 import type { Uploads } from './uploads/store';
+import type { Innermail } from './messages/innermail';
+import type { Notices } from './messages/notices';
+import type { Sockets } from './chat/socket';
 
 /**
  * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
@@ -47,6 +50,11 @@ export interface Services {
   uploads: Uploads;
   /** The SMS gateway (here the stand-in with its development inbox). */
   sms: StandInSmsGateway;
+  /** Internal mail between the members and the company. */
+  mail: Innermail;
+  notices: Notices;
+  /** The chat rooms and the push server of the live connections this process holds. */
+  sockets: Sockets;
   log: Log;
   /** Unix seconds. */
   now(): number;

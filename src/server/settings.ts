@@ -95,6 +95,12 @@ export const SETTINGS = {
   TRADE_PASSWORD_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'wrong trade passwords of one member before money moves are locked for a while', default: '5' },
   TRADE_PASSWORD_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first trade-password lock; each further lock lasts twice as long, up to a day', default: '900' },
   SMS_DEV_INBOX: flag('development inbox of the stand-in SMS gateway (Sms/inbox): the texts sent, readable by anyone; 1 only where no real phone is reached', '0'),
+  CHAT_SERVER_URL: text('WebSocket address (ws:// or wss://) of the customer chat server; empty for the chat server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
+  CHAT_AVATAR_URL: address('address of the avatar pictures of the chat, followed by "?" and the sender\'s id; empty for the site\'s own'),
+  CHAT_PICTURE_HOST: text('host whose picture addresses the chat shows as pictures (pictures.example.com); empty for none', '', /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*)?$/),
+  KEFU_WIDGET_ID: text('account of the operator at the customer-service widget'),
+  PUSH_SERVER_URL: text('WebSocket address (ws:// or wss://) of the push server; empty for the push server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
+  PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
 } satisfies Record<string, SettingDefinition>;
 

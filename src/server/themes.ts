@@ -22,5 +22,12 @@ export const themeTable: ThemeTable = {
     'default1/Member/reg_yz': 'default/Member/reg_yz',
     // The uploader test page, byte-copied under Index.
     'wap/Index/uploader': 'wap/Common/uploader',
+    // Notices: the default theme reads a notice on its `innermail_show` page; default3 lists them
+    // as default1 does, inside its own frame; the mobile copies of the news rows and backup.
+    'default/Notice/show': 'default/Notice/innermail_show',
+    'default2/Notice/index fuben': 'default1/Notice/index',
+    'default3/Notice/index': 'default1/Notice/index',
+    'wap/Notice/indexmore': 'wap/News/indexmore',
+    'wap/Notice/wapindex - old': 'wap/News/wapindex - old',
   },
 };

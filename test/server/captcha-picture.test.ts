@@ -374,7 +374,9 @@ describe('the captcha picture against a segment-and-match solver', () => {
     }
     expect(read).toBeLessThanOrEqual(2);
     expect(characters / (samples * CAPTCHA_LENGTH)).toBeLessThan(0.3);
-  });
+    // 200 pictures drawn and attacked take seconds of processor time: more than the default
+    // five on a busy machine. This is a test of what it reads, not of how fast.
+  }, 60_000);
 });
 
 describe('the captcha code', () => {

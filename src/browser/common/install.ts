@@ -8,7 +8,7 @@ import { md5 } from './helpers/md5';
 import { onload_leftTime } from './helpers/countdown';
 import { Widget } from './helpers/slider';
 import { createXHR } from './helpers/xhr';
-import { loadAgent, loadArea, loadAreaedit, loadArea_shop, upload, uploadFields } from './on-demand';
+import { loadAgent, loadArea, loadAreaedit, loadArea_shop, loadKit, upload, uploadFields } from './on-demand';
 import { useUi, type FamilyUi } from './ui';
 import { expose, installPageGlobals } from './window';
 
@@ -30,6 +30,8 @@ export function installCommon(family: Family): void {
     loadArea_shop,
     loadAgent,
     upload,
+    // Page modules load the kits they alone use (the editor, the date picker) through this.
+    loadKit,
     IsPC,
     setCookie,
     getCookie,

@@ -7,7 +7,10 @@ import { text } from './texts';
 import { ui, type FamilyUi } from './ui';
 import { pageGlobal } from './window';
 
-export type KitName = 'lightbox' | 'upload' | 'region' | 'qr';
+export type KitName = 'lightbox' | 'upload' | 'region' | 'qr' | 'editor' | 'datepicker';
+
+/** Kits whose bundle has a style sheet beside it (`kits/<name>.css`), linked when the kit is loaded. */
+const STYLED: ReadonlySet<KitName> = new Set(['editor', 'datepicker']);
 
 /** Folder of the kit bundles: `kits/` beside the running common bundle. */
 const KITS_BASE = ((): string => {
@@ -28,6 +31,13 @@ export function loadKit<T>(name: KitName): Promise<T> {
   if (ready) return Promise.resolve(ready);
   let pending = loading.get(name) as Promise<T> | undefined;
   if (!pending) {
+    if (STYLED.has(name) && !document.querySelector(`link[data-kit="${name}"]`)) {
+      const sheet = document.createElement('link');
+      sheet.rel = 'stylesheet';
+      sheet.href = `${KITS_BASE}${name}.css`;
+      sheet.dataset.kit = name;
+      document.head.appendChild(sheet);
+    }
     pending = new Promise<T>((resolve, reject) => {
       const script = document.createElement('script');
       script.src = kitAddress(name);

@@ -13,5 +13,11 @@ import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
 import { Agent, Supplier, Sup } from './feeds';
+import Innermail from './Innermail';
+import Notice from './Notice';
+import News from './News';
+import Kefu from './Kefu';
+import Push from './Push';
+import Editor from './Editor';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup, Innermail, Notice, News, Kefu, Push, Editor];

@@ -295,8 +295,66 @@ const smsRegistrationMenu: DemoArea = {
   },
 };
 
+const MAIL_TYPES = ['业务咨询', '投诉建议', '账户问题', '其他'];
+
+/** A mail of the first demo member, answered by the company (the answer not yet seen). */
+const mailArea: DemoArea = {
+  name: 'mail',
+  isEmpty: async (db) => (await count(db, 'innermail_type')) === 0,
+  async seed(db) {
+    const day = 86400;
+    const since = Math.floor(Date.UTC(2026, 2, 1, 2) / 1000);
+    await db.tx(async (t) => {
+      for (const [i, name] of MAIL_TYPES.entries()) {
+        await t.run('INSERT INTO innermail_type (type_id, type_name, sort) VALUES (?, ?, ?)', [i + 1, name, i]);
+      }
+      if (!(await t.get('SELECT mid FROM member WHERE mid = 1'))) return;
+      const mail = await t.get<{ id: number }>(
+        'INSERT INTO innermail (mid, title, content, zuozhe, ctime, m_ctime, is_read, mail_type) VALUES (1, ?, ?, ?, ?, ?, 1, 1) RETURNING id',
+        ['提现多久到账？', '<p>您好，我昨天申请了提现，请问一般多久可以到账？</p>', 'vexo001', since, since + day],
+      );
+      await t.run('INSERT INTO innermail_reply (mail_id, mid, fname, content, ctime, seen) VALUES (?, NULL, ?, ?, ?, 0)', [
+        mail!.id, '客服中心', '<p>您好，提现申请审核通过后一般 1 至 3 个工作日到账，请留意银行短信。</p>', since + day,
+      ]);
+      await t.run('INSERT INTO innermail (mid, title, content, zuozhe, ctime, is_read, mail_type) VALUES (1, ?, ?, ?, ?, 0, 3)', [
+        '修改收款账户', '<p>我想把收款银行卡换成另一张，应该怎么操作？</p>', 'vexo001', since + 3 * day,
+      ]);
+    });
+  },
+};
+
+const NOTICE_CATEGORIES: [name: string, status: number][] = [['平台公告', 1], ['商城动态', 1], ['行业资讯', 1], ['内部资料', 0]];
+const NOTICES: [title: string, content: string, category: number, daysAgo: number][] = [
+  ['系统升级维护通知', '<p>为提供更好的服务，系统将于本周日凌晨 2:00 至 4:00 进行升级维护，期间暂停访问。</p>', 1, 1],
+  ['会员积分规则调整说明', '<p>自下月起，<strong>重消积分</strong>可用于商城全部商品，详见积分规则。</p>', 1, 4],
+  ['春季新品上架', '<p>春季新品已陆续上架，欢迎选购。</p>', 2, 6],
+  ['商城满减活动开启', '<p>活动期间单笔订单满 300 元立减 30 元。</p>', 2, 9],
+  ['健康饮食小知识', '<p>均衡饮食、规律作息是健康的基础。</p>', 3, 12],
+  ['关于防范电信诈骗的提醒', '<p>平台工作人员不会以任何理由索要您的登录密码和交易密码。</p>', 1, 15],
+  ['团队管理经验分享', '<p>本期分享优秀团队长的经验。</p>', 4, 20],
+];
+
+/** Notices in news categories (one of them not listed in the mall), and the demo publisher. */
+const noticesArea: DemoArea = {
+  name: 'notices',
+  isEmpty: async (db) => (await count(db, 'notice_category')) === 0,
+  async seed(db) {
+    const now = Math.floor(Date.UTC(2026, 3, 1, 2) / 1000);
+    await db.tx(async (t) => {
+      for (const [i, [name, status]] of NOTICE_CATEGORIES.entries()) {
+        await t.run('INSERT INTO notice_category (cat_id, cat_name, status, sort) VALUES (?, ?, ?, ?)', [i + 1, name, status, i]);
+      }
+      for (const [title, content, category, daysAgo] of [...NOTICES].reverse()) {
+        await t.run('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, 1, ?)', [title, content, now - daysAgo * 86400, category]);
+      }
+      // One demo member publishes notices; the others do not (none, where the demo members are not).
+      await t.run('UPDATE member SET is_publisher = 1 WHERE mid = 1');
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu];
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, mailArea, noticesArea];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an

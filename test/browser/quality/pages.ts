@@ -124,4 +124,44 @@ const registration: SitePage[] = [
   },
 }));
 
-export const EVERY_PAGE: readonly SitePage[] = [...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration];
+
+/** The mail and notice pages of the desktop themes, signed in; the editor and the date picker loaded where they stand. */
+const messagePages: SitePage[] = [
+  { theme: 'default', address: '/vexo/innermail/add.html', ready: '.ql-editor' },
+  { theme: 'default', address: '/vexo/innermail/index.html' },
+  { theme: 'default1', address: '/vexo/innermail/show/keyword/1.html', ready: '.ql-editor' },
+  { theme: 'default2', address: '/vexo/innermail/index.html' },
+  { theme: 'default3', address: '/vexo/innermail/add.html' },
+  { theme: 'default', address: '/vexo/notice/index.html' },
+  { theme: 'default1', address: '/vexo/notice/index.html?shop=shop' },
+  { theme: 'default1', address: '/vexo/notice/show/id/1.html' },
+  { theme: 'default2', address: '/vexo/notice/index.html' },
+].map(({ theme, address, ready }) => ({
+  name: `${theme} ${address}`,
+  async open(page: Page, site: Site) {
+    await site.signIn(page, { theme });
+    await page.goto(site.url(address));
+    if (ready) await page.locator(ready).waitFor();
+  },
+}));
+
+/** The mobile news, notices, mail and chat pages. */
+const wapMessagePages: SitePage[] = [
+  '/vexo/news/index.html',
+  '/vexo/news/show/id/1.html',
+  '/vexo/notice/indexs.html',
+  '/vexo/innermail/index.html',
+  '/vexo/kefu/chat.html',
+  '/vexo/kefu/index.html',
+  '/vexo/kefu/test.html',
+].map((address) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    await asPhone(page, site, address, true);
+  },
+}));
+
+export const EVERY_PAGE: readonly SitePage[] = [
+  ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration, ...messagePages, ...wapMessagePages,
+];

@@ -7,7 +7,7 @@
 //   copy             puts a text on the phone's clipboard, then the page alert "复制成功".
 // The download addresses come from the body's `data-ios` and `data-android` (the settings
 // IOS_DOWNLOAD_URL and ANDRORD_DOWNLOAD_URL, http(s) addresses or empty).
-import { copyText } from './copy-links';
+import { copyText } from './clipboard';
 
 export function setHtml(): void {
   const apply = (): void => {

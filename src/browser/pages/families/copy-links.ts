@@ -2,30 +2,7 @@
 // of class `copy-input` the value of the field `copy`; then `alertMessager('复制成功', 'success')`
 // once the copy worked.
 import { frameWindow } from './frame-window';
-
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Older browsers and insecure origins: copy through a selected scratch field.
-    const scratch = document.createElement('textarea');
-    scratch.value = text;
-    scratch.setAttribute('readonly', '');
-    scratch.style.position = 'fixed';
-    scratch.style.opacity = '0';
-    document.body.appendChild(scratch);
-    scratch.select();
-    let done = false;
-    try {
-      done = document.execCommand('copy');
-    } catch {
-      done = false;
-    }
-    scratch.remove();
-    return done;
-  }
-}
+import { copyText } from './clipboard';
 
 export function bindCopyLinks(): void {
   document.addEventListener('click', (event) => {

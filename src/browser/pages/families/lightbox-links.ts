@@ -13,7 +13,9 @@ export function bindLightboxLinks(sizes: LightboxLinkSizes): void {
   const kit = frameWindow.Kit;
   if (!kit) return;
   kit.lightbox('a.img', { openEffect: 'elastic', closeEffect: 'elastic', titlePosition: 'inside' });
-  kit.lightbox('a.iframe', {
+  // A `popup` link that lost its marker `popup-iframe` (the default1 frame on a phone) is no
+  // iframe pop-up any more, whatever other classes it carries: the `popup` binding takes it.
+  kit.lightbox('a.iframe:not(.popup), a.iframe.popup-iframe', {
     type: 'iframe',
     width: sizes.iframe.width,
     height: sizes.iframe.height,

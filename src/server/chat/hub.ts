@@ -1,0 +1,287 @@
+// The customer chat: rooms of connected clients that talk in JSON text messages.
+//
+//   client → server   {"type":"login", "room_id"}          joins a room ("1" unless another is named)
+//                     {"type":"say", "to_client_id", "content"}   to "all" in the room, or to one client
+//                     {"type":"pong"}                      the answer to a ping
+//                     {"type":"logout"}                    leaves (as closing the connection does)
+//   server → client   {"type":"ping"}
+//                     {"type":"login", client_id, client_name, time[, client_list]}
+//                     {"type":"say", from_client_id, from_client_name, to_client_id, to_client_name, content, time}
+//                     {"type":"logout", from_client_id, from_client_name, time}
+//
+// Who a client is comes from the connection, never from a message: a signed-in member is their
+// member id and member name; a guest gets a generated id and a name of their choosing that is no
+// member's name. A message bears the sender the connection is, and goes to the room or to the
+// recipient and the sender only. Messages are bounded in size and in rate; a client that misses
+// its pongs is logged out. Anything that is not one of these messages is ignored.
+import { randomBytes } from 'node:crypto';
+
+/** One connection, as the hub sees it. */
+export interface ChatPeer {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  /** Bytes queued for the client and not sent yet. */
+  buffered(): number;
+}
+
+export interface ChatLimits {
+  /** Characters of a message's content. */
+  contentMax: number;
+  /** Characters of a guest's name. */
+  nameMax: number;
+  /** Messages a client may send at once, and how many more it may send each second after. */
+  burst: number;
+  perSecond: number;
+  /** Pings a client may leave unanswered; at the next one it is logged out. */
+  missedPings: number;
+  /** A client whose unsent replies pile up past this many bytes is dropped. */
+  bufferedMax: number;
+}
+
+export const CHAT_LIMITS: ChatLimits = {
+  contentMax: 2000,
+  nameMax: 20,
+  burst: 10,
+  perSecond: 2,
+  missedPings: 2,
+  bufferedMax: 1 << 20,
+};
+
+export const GUEST_NAME = '游客';
+export const DEFAULT_ROOM = '1';
+const ROOM_ID = /^[A-Za-z0-9_-]{1,32}$/;
+
+export interface Who {
+  /** The signed-in member, or 0 for a guest. */
+  mid: number;
+  /** The member's name (ignored for a guest). */
+  username: string;
+}
+
+interface Client {
+  peer: ChatPeer;
+  id: string;
+  member: boolean;
+  name: string;
+  room: Room | null;
+  roomId: string;
+  /** Messages handled one after another, in the order they came. */
+  queue: Promise<void>;
+  tokens: number;
+  filledAt: number;
+  missed: number;
+  closed: boolean;
+}
+
+interface Present {
+  name: string;
+  clients: Set<Client>;
+}
+
+type Room = Map<string, Present>;
+
+export interface HubOptions {
+  /** Milliseconds, for the rate of messages. */
+  clock?: () => number;
+  /** The time text that messages carry. */
+  timeText: () => string;
+  /** Whether a name is a member's name (a guest may not take it). */
+  isMemberName: (name: string) => Promise<boolean>;
+  limits?: Partial<ChatLimits>;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A guest's own name: one line of printable text, bounded. */
+function cleanName(value: unknown, max: number): string {
+  const name = [...text(value).replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, '').trim()].slice(0, max).join('').trim();
+  return name === '' || name === 'null' ? GUEST_NAME : name;
+}
+
+export class ChatHub {
+  private readonly rooms = new Map<string, Room>();
+  private readonly clients = new Set<Client>();
+  private readonly limits: ChatLimits;
+  private readonly clock: () => number;
+
+  constructor(private readonly options: HubOptions) {
+    this.limits = { ...CHAT_LIMITS, ...options.limits };
+    this.clock = options.clock ?? Date.now;
+  }
+
+  /** A new connection of a member (their id and name) or a guest (a generated id). */
+  connect(peer: ChatPeer, who: Who): Client {
+    const member = who.mid > 0;
+    const client: Client = {
+      peer,
+      id: member ? String(who.mid) : `guest-${randomBytes(6).toString('hex')}`,
+      member,
+      name: member ? who.username : GUEST_NAME,
+      room: null,
+      roomId: '',
+      queue: Promise.resolve(),
+      tokens: this.limits.burst,
+      filledAt: this.clock(),
+      missed: 0,
+      closed: false,
+    };
+    this.clients.add(client);
+    return client;
+  }
+
+  /** A text frame from the client; handled after the ones before it. */
+  receive(client: Client, frame: string): Promise<void> {
+    client.queue = client.queue.then(() => this.handle(client, frame)).catch(() => undefined);
+    return client.queue;
+  }
+
+  /** The connection has closed: the client leaves its room. */
+  disconnect(client: Client): void {
+    if (client.closed) return;
+    client.closed = true;
+    this.clients.delete(client);
+    const room = client.room;
+    client.room = null;
+    if (!room) return;
+    const present = room.get(client.id);
+    if (!present) return;
+    present.clients.delete(client);
+    if (present.clients.size > 0) return;
+    room.delete(client.id);
+    if (room.size === 0) this.rooms.delete(client.roomId);
+    this.toRoom(room, { type: 'logout', from_client_id: client.id, from_client_name: present.name, time: this.options.timeText() });
+  }
+
+  /** Pings every client; one that left too many pings unanswered is logged out. */
+  ping(): void {
+    const frame = JSON.stringify({ type: 'ping' });
+    for (const client of [...this.clients]) {
+      if (client.missed >= this.limits.missedPings) {
+        client.peer.close(4000, 'no pong');
+        this.disconnect(client);
+        continue;
+      }
+      client.missed += 1;
+      this.deliver(client, frame);
+    }
+  }
+
+  /** Open connections, and the clients present in each room. */
+  stats(): { connections: number; rooms: Record<string, number> } {
+    return { connections: this.clients.size, rooms: Object.fromEntries([...this.rooms].map(([k, r]) => [k, r.size])) };
+  }
+
+  private async handle(client: Client, frame: string): Promise<void> {
+    if (client.closed) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(frame);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    const m = message as Record<string, unknown>;
+    switch (m.type) {
+      case 'pong':
+        client.missed = 0;
+        return;
+      case 'login':
+        return this.login(client, m);
+      case 'say':
+        return this.say(client, m);
+      case 'logout':
+        client.peer.close(1000, 'logout');
+        this.disconnect(client);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async login(client: Client, m: Record<string, unknown>): Promise<void> {
+    if (client.room) return; // one room per connection
+    const roomId = ROOM_ID.test(text(m.room_id)) ? text(m.room_id) : DEFAULT_ROOM;
+    if (!client.member) {
+      const name = cleanName(m.client_name, this.limits.nameMax);
+      client.name = name !== GUEST_NAME && (await this.options.isMemberName(name)) ? GUEST_NAME : name;
+      if (client.closed) return;
+    }
+    let room = this.rooms.get(roomId);
+    if (!room) {
+      room = new Map();
+      this.rooms.set(roomId, room);
+    }
+    client.room = room;
+    client.roomId = roomId;
+    let present = room.get(client.id);
+    const first = !present;
+    if (!present) {
+      present = { name: client.name, clients: new Set() };
+      room.set(client.id, present);
+    }
+    present.clients.add(client);
+    const time = this.options.timeText();
+    const joined = { type: 'login', client_id: client.id, client_name: present.name, time };
+    if (first) {
+      const frame = JSON.stringify(joined);
+      for (const [, other] of room) for (const c of other.clients) if (c !== client) this.deliver(c, frame);
+    }
+    const client_list = Object.fromEntries([...room].map(([id, p]) => [id, p.name]));
+    this.deliver(client, JSON.stringify({ ...joined, client_list }));
+  }
+
+  /** Takes one message from the client's allowance; false when it has none left. */
+  private allowed(client: Client): boolean {
+    const now = this.clock();
+    client.tokens = Math.min(this.limits.burst, client.tokens + ((now - client.filledAt) / 1000) * this.limits.perSecond);
+    client.filledAt = now;
+    if (client.tokens < 1) return false;
+    client.tokens -= 1;
+    return true;
+  }
+
+  private say(client: Client, m: Record<string, unknown>): void {
+    const room = client.room;
+    if (!room) return;
+    const content = text(m.content);
+    if (content.trim() === '' || content.length > this.limits.contentMax) return;
+    const to = text(m.to_client_id);
+    const recipient = to === 'all' ? null : room.get(to);
+    if (to !== 'all' && !recipient) return;
+    if (!this.allowed(client)) return;
+    const sender = room.get(client.id);
+    const frame = JSON.stringify({
+      type: 'say',
+      from_client_id: client.id,
+      from_client_name: sender?.name ?? client.name,
+      to_client_id: recipient ? to : 'all',
+      to_client_name: recipient ? recipient.name : '所有人',
+      content,
+      time: this.options.timeText(),
+    });
+    if (!recipient) {
+      this.toRoom(room, frame);
+      return;
+    }
+    const targets = new Set<Client>([...recipient.clients, ...(sender?.clients ?? [client])]);
+    for (const c of targets) this.deliver(c, frame);
+  }
+
+  private toRoom(room: Room, message: unknown): void {
+    const frame = typeof message === 'string' ? message : JSON.stringify(message);
+    for (const [, present] of room) for (const c of present.clients) this.deliver(c, frame);
+  }
+
+  private deliver(client: Client, frame: string): void {
+    if (client.closed) return;
+    if (client.peer.buffered() > this.limits.bufferedMax) {
+      // A client that reads nothing is not kept at the others' cost.
+      client.peer.close(1008, 'too slow');
+      this.disconnect(client);
+      return;
+    }
+    client.peer.send(frame);
+  }
+}

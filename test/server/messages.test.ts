@@ -1,0 +1,308 @@
+// Internal mail and notices through the server: writing, the reply marks, the thread's numbers,
+// another member's ids, stored markup, the default3 trade password, paging, likes under
+// concurrency, and the publisher right.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testApp, Visitor, type TestApp } from '../support/app';
+import { DEMO_MEMBERS } from '../../src/server/db/demo';
+
+let app: TestApp;
+let member: Visitor;
+let other: Visitor;
+
+const NOW = Math.floor(Date.UTC(2026, 4, 10, 4, 0) / 1000);
+
+beforeAll(async () => {
+  app = await testApp({ now: () => NOW });
+  member = new Visitor(app);
+  await member.signIn();
+  other = new Visitor(app);
+  await other.signIn(DEMO_MEMBERS[1].username);
+});
+afterAll(() => app.close());
+
+const theme = (name: string) => app.services.settings.set('DEFAULT_THEME', name);
+beforeEach(() => theme('default1'));
+
+/** Writes a mail on the default1 form (an ajax-post) and answers its id. */
+async function write(visitor: Visitor, title: string, content = '<p>正文</p>'): Promise<number> {
+  const r = await visitor.post('/vexo/innermail/add.html', { title, type: '1', content1: content });
+  expect(r.json()).toMatchObject({ status: 1 });
+  const row = await app.services.db.get<{ id: number }>('SELECT id FROM innermail WHERE title = ? ORDER BY id DESC', [title]);
+  return row!.id;
+}
+
+const mailRow = (id: number) => app.services.db.get<Record<string, unknown>>('SELECT * FROM innermail WHERE id = ?', [id]);
+
+describe('writing a mail', () => {
+  it('lists it with no reply, written now when the date is left empty', async () => {
+    const id = await write(member, '第一封邮件');
+    expect(await mailRow(id)).toMatchObject({ mid: 1, zuozhe: 'vexo001', ctime: NOW, mail_type: 1, m_ctime: null });
+    const list = (await member.get('/vexo/innermail/index.html')).body;
+    expect(list).toMatch(/【未读\|未回复】：第一封邮件/);
+  });
+
+  it.each([
+    [{ title: '', content1: '<p>x</p>' }, '请输入邮件标题'],
+    [{ title: '   ', content1: '<p>x</p>' }, '请输入邮件标题'],
+    [{ title: 't', content1: '' }, '请输入邮件内容'],
+    [{ title: 't', content1: '<p><br></p>' }, '请输入邮件内容'],
+    [{ title: 't', content1: '<script>alert(1)</script>' }, '请输入邮件内容'],
+    [{ title: 't', content1: '<p>x</p>', ctime: '2026-02-30 10:00' }, '日期有误，请重新选择'],
+    [{ title: 't', content1: '<p>x</p>', ctime: 'tomorrow' }, '日期格式有误，请按“年-月-日 时:分”填写'],
+    [{ title: 't', content1: '<p>x</p>', type: '99' }, '请选择邮件类型'],
+    [{ title: 'x'.repeat(101), content1: '<p>x</p>' }, '标题不能超过100个字'],
+    [{ title: 't', content1: `<p>${'长'.repeat(50_001)}</p>` }, '内容过长，请删减后再提交'],
+  ].map(([form, info]) => [info as string, form as Record<string, string>] as const))('refuses with "%s" (a form of the table)', async (info, form) => {
+    const before = await app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM innermail');
+    expect((await member.post('/vexo/innermail/add.html', form)).json()).toEqual({ status: 0, info, url: '' });
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail')).toEqual(before);
+  });
+
+  it('takes the date of the form in the site time zone, and answers a plain submit with a page', async () => {
+    await theme('default');
+    const r = await member.post('/vexo/innermail/add.html', { title: '带日期', content1: '<p>x</p>', ctime: '2026-05-01 08:30', id: '77' }, { async: false });
+    expect(r.status).toBe(200);
+    expect(r.body).toContain('邮件已发送');
+    const row = await app.services.db.get<{ ctime: number; id: number }>("SELECT id, ctime FROM innermail WHERE title = '带日期'");
+    expect(row!.ctime).toBe(Date.UTC(2026, 4, 1, 0, 30) / 1000);
+    expect(row!.id).not.toBe(77);
+  });
+
+  it('on default3 asks for the trade password and never reads the hidden member and amount', async () => {
+    await theme('default3');
+    const form = { title: '交易密码', type: '1', content1: '第一行\n<script>alert(1)</script>', mmap: '2', amount_charge: '999' };
+    expect((await member.post('/vexo/innermail/add.html', form)).json()).toMatchObject({ status: 0, info: '请输入交易密码' });
+    expect((await member.post('/vexo/innermail/add.html', { ...form, password_h: 'wrong-one' })).json()).toMatchObject({ status: 0, info: '交易密码有误,请重新输入' });
+    expect((await member.post('/vexo/innermail/add.html', { ...form, password_h: '123456' })).json()).toMatchObject({ status: 1 });
+    const row = await app.services.db.get<{ mid: number; content: string }>("SELECT mid, content FROM innermail WHERE title = '交易密码'");
+    expect(row).toEqual({ mid: 1, content: '第一行<br>&lt;script&gt;alert(1)&lt;/script&gt;' });
+    const page = (await member.get('/vexo/innermail/add.html')).body;
+    expect(page).toContain('name="mmap" value="1"');
+    expect(page).toContain('name="amount_charge" value="0"');
+  });
+});
+
+describe('the thread of a mail', () => {
+  it('shows a company reply as new until the member has read the mail', async () => {
+    const id = await write(member, '有回复吗');
+    await app.services.mail.answer(id, { fname: '客服中心', content: '<p>已处理</p>', ctime: NOW + 60 });
+    for (const [name, fresh] of [['default', '有新回复'], ['default1', '新回复']] as const) {
+      await theme(name);
+      expect((await member.get('/vexo/innermail/index.html')).body).toMatch(new RegExp(`\\|<span class="mail-new">${fresh}</span>】：有回复吗`));
+    }
+    const show = (await member.get(`/vexo/innermail/show/keyword/${id}.html`)).body;
+    expect(show).toContain('【1楼】【”客服中心“】说：');
+    expect((await member.get('/vexo/innermail/index.html')).body).toMatch(/【已读\|未回复】：有回复吗/);
+    await theme('default');
+    expect((await member.get('/vexo/innermail/index.html')).body).toMatch(/【已读\|没有回复】：有回复吗/);
+  });
+
+  it('numbers the replies down to 1, across pages', async () => {
+    const id = await write(member, '很多回复');
+    for (let n = 1; n <= 12; n++) {
+      const r = await member.post(`/vexo/innermail/show/keyword/${id}.html`, { id: String(id), content1: `<p>第${n}条</p>` });
+      expect(r.json()).toMatchObject({ status: 1 });
+    }
+    await app.services.db.run('UPDATE innermail_reply SET ctime = ctime + id WHERE mail_id = ?', [id]);
+    const numbers = (html: string) => [...html.matchAll(/【(\d+)楼】【”vexo001“】说：<\/p>\s*<div class="rich-content"><p>第(\d+)条/g)].map((m) => [m[1], m[2]]);
+    const first = numbers((await member.get(`/vexo/innermail/show/keyword/${id}.html`)).body);
+    expect(first).toEqual(Array.from({ length: 10 }, (_, i) => [String(12 - i), String(12 - i)]));
+    const second = numbers((await member.get(`/vexo/innermail/show/keyword/${id}.html?p=2`)).body);
+    expect(second).toEqual([['2', '2'], ['1', '1']]);
+    expect(await mailRow(id)).toMatchObject({ m_ctime: NOW, is_read: 0 });
+  });
+
+  it('shows a mail with no replies with only its content and the reply form', async () => {
+    const id = await write(member, '没人回');
+    const body = (await member.get(`/vexo/innermail/show/keyword/${id}.html`)).body;
+    expect(body).not.toContain('楼】');
+    expect(body).toContain('name="content1"');
+  });
+});
+
+describe("another member's mail", () => {
+  it('cannot be read, edited, answered or deleted', async () => {
+    const id = await write(other, '别人的邮件', '<p>秘密</p>');
+    const before = await mailRow(id);
+    expect((await member.get(`/vexo/innermail/show/keyword/${id}.html`)).status).toBe(404);
+    expect((await member.get(`/vexo/innermail/edit/keyword/${id}.html`)).status).toBe(404);
+    expect((await member.post(`/vexo/innermail/edit/keyword/${id}.html`, { keyword: String(id), title: '改了', content1: '<p>改</p>' })).json()).toMatchObject({ status: 0, info: '邮件不存在' });
+    expect((await member.post('/vexo/innermail/show.html', { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0, info: '邮件不存在' });
+    // The path names the member's own mail, the form another's: the form's id is the one replied to, and refused.
+    const own = await write(member, '自己的');
+    expect((await member.post(`/vexo/innermail/show/keyword/${own}.html`, { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0 });
+    expect((await member.get(`/vexo/innermail/del/keyword/${id}.html`)).json()).toMatchObject({ status: 0, info: '邮件不存在' });
+    expect(await mailRow(id)).toEqual(before);
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail_reply WHERE mail_id = ?', [id])).toEqual({ n: 0 });
+    expect((await member.get('/vexo/innermail/index.html?keyword=' + id)).body).not.toContain('别人的邮件');
+  });
+
+  it('deletes only from the site itself, and then with its replies', async () => {
+    const id = await write(member, '要删的');
+    await app.services.mail.answer(id, { fname: '客服中心', content: '<p>好</p>', ctime: NOW });
+    expect((await member.get(`/vexo/innermail/del/keyword/${id}.html`, { 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect(await mailRow(id)).toBeDefined();
+    expect((await member.get(`/vexo/innermail/del/keyword/${id}.html`)).json()).toMatchObject({ status: 1, info: '删除成功' });
+    expect(await mailRow(id)).toBeUndefined();
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail_reply WHERE mail_id = ?', [id])).toEqual({ n: 0 });
+  });
+
+  it('is edited by its own member only, the date kept in the form', async () => {
+    const id = await write(member, '改前');
+    await theme('default');
+    const form = (await member.get(`/vexo/innermail/edit/keyword/${id}.html`)).body;
+    expect(form).toContain(`name="keyword" value="${id}"`);
+    expect(form).toContain('value="2026-05-10 12:00"');
+    const r = await member.post(`/vexo/innermail/edit/keyword/${id}.html`, { keyword: String(id), title: '改后', content1: '<p>新的</p>', ctime: '2026-05-10 12:00' }, { async: false });
+    expect(r.body).toContain('修改成功');
+    expect(await mailRow(id)).toMatchObject({ title: '改后', content: '<p>新的</p>', ctime: NOW });
+  });
+});
+
+describe('stored markup', () => {
+  it('keeps what the editor makes and drops what could run', async () => {
+    const dirty =
+      '<p class="ql-align-center" onclick="x()">中<script>alert(1)</script></p><img src="x" onerror="alert(2)">' +
+      '<a href="javascript:alert(3)">j</a><a href="https://example.com/a" target="_blank">ok</a><iframe src="https://evil.test"></iframe>' +
+      '<span style="color: rgb(230, 0, 0); position: fixed">红</span><pre data-language="plain">code</pre>';
+    const id = await write(member, '带标记', dirty);
+    const stored = String((await mailRow(id))!.content);
+    expect(stored).toBe(
+      '<p class="ql-align-center">中</p><img src="x" /><a>j</a><a href="https://example.com/a" target="_blank" rel="noopener noreferrer">ok</a>' +
+        '<span style="color:rgb(230, 0, 0)">红</span><pre data-language="plain">code</pre>',
+    );
+    const page = (await member.get(`/vexo/innermail/show/keyword/${id}.html`)).body;
+    expect(page).toContain(`<div class="rich-content mail-content">${stored}</div>`);
+  });
+});
+
+describe('the mobile message list', () => {
+  it('narrows to the mails about one farm order', async () => {
+    const a = await write(member, '慈善订单的消息');
+    await write(member, '别的消息');
+    await app.services.db.run('UPDATE innermail SET topic_type = 2, topic_id = 5 WHERE id = ?', [a]);
+    const wap = new Visitor(app);
+    await wap.get('/vexo/index/index.html?cc=wap&sf=1');
+    await wap.signIn();
+    const narrowed = (await wap.get('/vexo/innermail/wapindex/type/2/type_id/5.html')).body;
+    expect(narrowed).toContain('慈善订单的消息');
+    expect(narrowed).not.toContain('别的消息');
+    expect((await wap.get('/vexo/innermail/wapindex.html')).body).toContain('别的消息');
+  });
+});
+
+describe('notices', () => {
+  const addNotice = async (title: string, status = 1, category = 1) =>
+    (await app.services.db.get<{ id: number }>('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, ?, ?) RETURNING id', [title, '<p>内容</p>', NOW, status, category]))!.id;
+
+  it('lists the shown notices on every theme and marks them read once opened', async () => {
+    const shown = await addNotice('最新公告');
+    await addNotice('撤下的公告', 0);
+    const links: Record<string, RegExp> = {
+      default: new RegExp(`/vexo/notice/show/keyword/${shown}/read/0\\.html">【公告】: 最新公告`),
+      default1: new RegExp(`class="iframe popup popup-iframe" href="/vexo/notice/show/id/${shown}/read/0\\.html">最新公告`),
+      default2: /\[2026\.05\.10\]05\.10 最新公告/,
+      default3: new RegExp(`href="/vexo/notice/show/id/${shown}/read/0\\.html">最新公告`),
+    };
+    for (const [name, pattern] of Object.entries(links)) {
+      await theme(name);
+      const body = (await member.get('/vexo/notice/index.html')).body;
+      expect(body).toMatch(pattern);
+      expect(body).not.toContain('撤下的公告');
+    }
+    // `read` in the address is a hint: opening the notice is what marks it.
+    await theme('default');
+    expect((await member.get(`/vexo/notice/show/keyword/${shown}/read/1.html`)).body).toContain('公告标题 ： 最新公告');
+    await theme('default1');
+    expect((await member.get('/vexo/notice/index.html')).body).toContain(`/vexo/notice/show/id/${shown}/read/1.html`);
+    expect((await other.get('/vexo/notice/index.html')).body).toContain(`/vexo/notice/show/id/${shown}/read/0.html`);
+    expect((await member.get(`/vexo/notice/show/id/${await addNotice('又撤下', 0)}.html`)).status).toBe(404);
+  });
+
+  it('lists only the mall news categories that are listed', async () => {
+    const hidden = (await app.services.db.get<{ cat_id: number }>('SELECT cat_id FROM notice_category WHERE status = 0'))!.cat_id;
+    await addNotice('内部的', 1, hidden);
+    for (const name of ['default1', 'default2']) {
+      await theme(name);
+      const body = (await member.get('/vexo/notice/index.html?shop=shop')).body;
+      expect(body).toContain('商城资讯');
+      expect(body).toContain('平台公告');
+      expect(body).not.toContain('内部资料');
+      // Asking for the hidden category shows the first listed one instead.
+      expect((await member.get(`/vexo/notice/index/ids/${hidden}/shop/shop.html`)).body).not.toContain('内部的');
+    }
+    expect((await member.get('/vexo/notice/shopindex.html')).body).toContain('商城资讯');
+  });
+
+  it('pages the mobile news rows, and answers nothing past the end', async () => {
+    const wap = new Visitor(app);
+    await wap.get('/vexo/index/index.html?cc=wap&sf=1');
+    await wap.signIn();
+    const total = (await app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notice WHERE status = 1'))!.n;
+    const pages = Math.ceil(total / 10);
+    const rowsOf = (html: string) => (html.match(/<li /g) ?? []).length;
+    expect(rowsOf((await wap.get('/vexo/notice/index.html?p=1&is_ajax=1')).body)).toBe(Math.min(10, total));
+    expect((await wap.get(`/vexo/notice/index.html?p=${pages + 1}&is_ajax=1`)).body).toBe('');
+    expect((await wap.get('/vexo/notice/indexmore.html?p=1')).body).toBe((await wap.get('/vexo/news/indexmore.html?p=1')).body);
+  });
+});
+
+describe('likes', () => {
+  let id: number;
+  beforeAll(async () => {
+    id = (await app.services.db.get<{ id: number }>("INSERT INTO notice (title, content, create_time) VALUES ('点赞', '', 0) RETURNING id"))!.id;
+  });
+
+  it('counts one like per member, 1 then 0, whatever arrives at once', async () => {
+    expect((await member.get(`/vexo/notice/prais.html?id=${id}&type=1`)).body).toBe('1');
+    expect((await member.get(`/vexo/notice/prais.html?id=${id}&type=0`)).body).toBe('0');
+    expect((await member.get(`/vexo/notice/prais.html?id=${id}&type=0`)).body).toBe('0');
+    const burst = await Promise.all([...Array(8)].map(() => member.get(`/vexo/notice/prais.html?id=${id}&type=1`)));
+    expect(burst.map((r) => r.body)).toEqual(Array(8).fill('1'));
+    expect((await other.get(`/vexo/notice/prais.html?id=${id}&type=1`)).body).toBe('2');
+    expect(await app.services.db.get('SELECT like_num, (SELECT COUNT(*) FROM notice_like WHERE notice_id = ?) AS rows FROM notice WHERE id = ?', [id, id])).toEqual({ like_num: 2, rows: 2 });
+  });
+
+  it('takes no like from another site, for no notice, or of another kind', async () => {
+    expect((await member.get(`/vexo/notice/prais.html?id=${id}&type=1`, { 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await member.get('/vexo/notice/prais.html?id=999999&type=1')).status).toBe(404);
+    expect((await member.get(`/vexo/notice/prais.html?id=${id}&type=5`)).status).toBe(400);
+  });
+});
+
+describe('publishing notices', () => {
+  it('needs the publisher role, for the form and for its post', async () => {
+    await theme('default');
+    expect((await other.get('/vexo/notice/add.html')).status).toBe(403);
+    const refused = await other.post('/vexo/notice/add.html', { title: '冒充', content1: '<p>x</p>' }, { async: false });
+    expect(refused.body).toContain('没有发布公告的权限');
+    expect(await app.services.db.get("SELECT id FROM notice WHERE title = '冒充'")).toBeUndefined();
+    const existing = (await app.services.db.get<{ id: number }>('SELECT id FROM notice ORDER BY id LIMIT 1'))!.id;
+    await other.post(`/vexo/notice/edit/keyword/${existing}.html`, { keyword: String(existing), title: '改掉', content1: '<p>x</p>' });
+    expect(await app.services.db.get('SELECT title FROM notice WHERE id = ?', [existing])).not.toEqual({ title: '改掉' });
+
+    expect((await member.get('/vexo/notice/add.html')).status).toBe(200);
+    const r = await member.post('/vexo/notice/add.html', { title: '新公告', content1: '<p>好<script>x()</script></p>', ctime: '' }, { async: false });
+    expect(r.body).toContain('公告已发布');
+    expect(await app.services.db.get("SELECT content, create_time, status, mid FROM notice WHERE title = '新公告'")).toEqual({ content: '<p>好</p>', create_time: NOW, status: 1, mid: 1 });
+  });
+});
+
+describe('backup copies without an address', () => {
+  const volist = [{ id: 4, title: '<旧>标题', ctime: NOW, is_read: 0, content: '<p>内容</p>' }];
+  const render = (theme: string, name: string, controller: string) =>
+    app.services.engine.render(name, { volist, page: '', __PAGE_GLOBALS__: {} }, {
+      theme, controller, action: 'index', module: 'Home', self: '/vexo/x.html', origin: 'http://localhost', query: {},
+      config: (key) => app.services.settings.get(key), lang: (key) => key,
+      constants: { MID: 1, IS_APP: 0, CONTROLLER_NAME: controller, ACTION_NAME: 'index', MODULE_NAME: 'Home' },
+    });
+
+  it('render as the pages they copy, in the frame of their own theme', () => {
+    const old = render('wap', 'News/wapindex - old', 'News');
+    expect(old).toContain('<a href="/vexo/news/show/id/4.html">&lt;旧&gt;标题');
+    expect(render('wap', 'Notice/wapindex - old', 'Notice')).toBe(render('wap', 'News/wapindex - old', 'Notice'));
+    const fuben = render('default2', 'Notice/index fuben', 'Notice');
+    expect(fuben).toContain('class="iframe popup popup-iframe" href="/vexo/notice/show/id/4/read/0.html"');
+    expect(fuben).toContain('class="frame-default2');
+  });
+});
