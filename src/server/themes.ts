@@ -22,5 +22,8 @@ export const themeTable: ThemeTable = {
     'default1/Member/reg_yz': 'default/Member/reg_yz',
     // The uploader test page, byte-copied under Index.
     'wap/Index/uploader': 'wap/Common/uploader',
+    // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
+    // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
+    'default1/Index/inner_mail': 'default/Index/inner_mail',
   },
 };

@@ -13,5 +13,7 @@ import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
 import { Agent, Supplier, Sup } from './feeds';
+import Order from './Order';
+import Flow from './Flow';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup, Order, Flow];
