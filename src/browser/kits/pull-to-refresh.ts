@@ -111,6 +111,10 @@ export function pullToRefresh(container: HTMLElement, options: PullRefreshOption
   container.addEventListener('mousedown', (e) => {
     if (e.button === 0) begin(e.clientY);
   });
+  // A mouse pull that starts on a link or a picture is a pull, not a drag of that link.
+  container.addEventListener('dragstart', (e) => {
+    if (startY !== null) e.preventDefault();
+  });
   window.addEventListener('mousemove', (e) => move(e.clientY, e));
   window.addEventListener('mouseup', finish);
 
