@@ -39,12 +39,10 @@ describe('order filters', () => {
 
 describe('the order lists', () => {
   it('list only the member’s own orders', async () => {
-    app.services.settings.set('ENABLE_GOODS', '1');
     const html = (await (await member('vexo002')).get('/vexo/order/index.html')).body;
     for (const o of await ids(app.services.db, 'vexo002')) expect(html).toContain(`<td>${o.oid}</td>`);
     for (const o of await ids(app.services.db, 'vexo001')) expect(html).not.toContain(o.oid);
     expect(html).toContain('共 2 条记录');
-    app.services.settings.set('ENABLE_GOODS', '0');
   });
 
   it('the wap list filters by its tiles: to pay, to receive, refunds', async () => {
@@ -64,13 +62,11 @@ describe('the order lists', () => {
     for (let i = 1; i <= 12; i++) {
       await db.run('INSERT INTO orders (oid, mid, order_amount, order_date) VALUES (?, ?, ?, ?)', [`T3-${i}`, mid, 100 * i, 1_780_000_000 + i]);
     }
-    app.services.settings.set('ENABLE_GOODS', '1');
     const v = await member('vexo003');
     const second = (await v.get('/vexo/order/index.html?p=2')).body;
     expect(second).toContain('共 12 条记录 2/2 页');
     expect(second).toContain('<td>T3-2</td>');
     expect(second).not.toContain('<td>T3-3</td>');
-    app.services.settings.set('ENABLE_GOODS', '0');
 
     const phone = await member('vexo003', 'cc=wap&sf=1');
     const rows = await phone.get('/vexo/order/index/shop/shop.html?is_ajax=1&p=2', { 'x-requested-with': 'XMLHttpRequest' });

@@ -1,5 +1,5 @@
-// The member's mall orders: the lists (`Order/index`; with `shop=shop` the mall user-centre list
-// `Order/shopindex`; on the wap theme the list with its filter tiles, whose `shop=shop` is the
+// The member's mall orders: the lists (`Order/index`; with `shop=shop`, or at `Order/shopindex`,
+// the mall user-centre list; on the wap theme the list with its filter tiles, whose `shop=shop` is the
 // same list) and one order (`Order/detail`, `order_id`, or `id` as the default theme writes it;
 // with `shop=shop` the mall detail `Order/shopdetail`). A member sees only their own orders.
 //
@@ -15,7 +15,7 @@ import { countOrders, listOrders, memberOrder, orderFilter, orderLines } from '.
 /** The mall pages stand in the mall frames of `default1` and `default2`; `default` shows the `default1` ones. */
 const mallTheme = (req: ActionRequest): string | undefined => (req.theme === 'default' ? 'default1' : undefined);
 
-async function index(req: ActionRequest): Promise<Reply> {
+async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Reply> {
   const { db } = req.services;
   const filter = orderFilter({ state: req.params.str('state'), pay_state: req.params.str('pay_state'), refund_status: req.params.str('refund_status') });
   const total = await countOrders(db, req.mid, filter);
@@ -37,7 +37,7 @@ async function index(req: ActionRequest): Promise<Reply> {
     if (req.wantsFragment) return rows('Order/indexmore', values);
     return page('Order/shopindex', values);
   }
-  if (req.isMallVariant) return page('Order/shopindex', values, 200, mallTheme(req));
+  if (mall) return page('Order/shopindex', values, 200, mallTheme(req));
   return page('Order/index', values);
 }
 
@@ -55,6 +55,8 @@ async function detail(req: ActionRequest): Promise<Reply> {
 }
 
 export default defineController('Order', {
-  index: memberAction(index),
+  index: memberAction((req) => index(req)),
+  // The mall list under its own name, as the mall user-centre menu links it.
+  shopindex: memberAction((req) => index(req, true)),
   detail: memberAction(detail),
 });

@@ -23,6 +23,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   SERVER_TEL: '400-800-1234',
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
+  ENABLE_GOODS: '1',
 };
 
 const LEVELS = [
@@ -356,8 +357,23 @@ const ordersArea: DemoArea = {
   },
 };
 
+/** The mall user centre's orders, a group of its own in the mall menu. */
+const mallOrdersMenu: DemoArea = {
+  name: 'mall-menu: orders',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Order/shopindex'"))?.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = ?', [MALL_MENU_ROOT]))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      await t.run('INSERT INTO menu (id, pid, title, url, sort) VALUES (?, ?, ?, ?, ?)', [next, MALL_MENU_ROOT, '订单中心', '', MALL_MENU.length]);
+      await t.run('INSERT INTO menu (id, pid, title, url, sort) VALUES (?, ?, ?, ?, ?)', [next + 1, next, '我的订单', 'Order/shopindex', 0]);
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, ordersArea];
+export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, ordersArea, mallOrdersMenu];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an
