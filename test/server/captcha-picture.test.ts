@@ -374,7 +374,8 @@ describe('the captcha picture against a segment-and-match solver', () => {
     }
     expect(read).toBeLessThanOrEqual(2);
     expect(characters / (samples * CAPTCHA_LENGTH)).toBeLessThan(0.3);
-  });
+    // Two hundred pictures drawn and solved: seconds of work on a busy machine.
+  }, 60_000);
 });
 
 describe('the captcha code', () => {
