@@ -24,7 +24,10 @@ const AROUND = 2;
 
 export function pager(req: ActionRequest, total: number, perPage = PER_PAGE): Page {
   const pages = Math.max(1, Math.ceil(total / perPage));
-  const current = Math.min(Math.max(1, req.pageNumber), pages);
+  // A page past the end shows the last one; the rows of a scrolled list past its end are none,
+  // so that the list ends instead of showing its last rows again.
+  const asked = Math.max(1, req.pageNumber);
+  const current = req.wantsFragment || req.isAsync ? asked : Math.min(asked, pages);
   const fields: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.address.pairs)) fields[k] = v;
   for (const [k, v] of Object.entries(req.query)) fields[k] = v;

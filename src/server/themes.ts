@@ -29,5 +29,8 @@ export const themeTable: ThemeTable = {
     'default3/Notice/index': 'default1/Notice/index',
     'wap/Notice/indexmore': 'wap/News/indexmore',
     'wap/Notice/wapindex - old': 'wap/News/wapindex - old',
+    // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
+    // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
+    'default1/Index/inner_mail': 'default/Index/inner_mail',
   },
 };

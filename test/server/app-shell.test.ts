@@ -279,7 +279,7 @@ describe('the emulator', () => {
 describe('the mall user-centre menu', () => {
   it('gives a signed-in page the groups yi and their items er, from the mall root of the menu', async () => {
     const menu = await app.services.menu.forPage('Account', 'shopindex', () => '');
-    expect(menu.mall.yi.map((g) => g.title)).toEqual(['账户中心', '我的团队', '账户设置', '消息中心']);
+    expect(menu.mall.yi.map((g) => g.title)).toEqual(['账户中心', '我的团队', '账户设置', '消息中心', '订单中心']);
     const first = menu.mall.yi[0];
     expect(menu.mall.er.filter((i) => i.pid === first.id).map((i) => i.url)).toEqual([
       'Account/shopindex',

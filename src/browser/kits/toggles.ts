@@ -3,6 +3,8 @@
 //     opens (class `open`) on a click and closes on a click anywhere else;
 //   <a data-toggle="collapse" data-target="#g12" href="#">…</a><ul id="g12" class="collapse">…</ul>
 //     toggles the class `in` of its target.
+//   <section data-box>… <button data-box-minimize>… <button data-box-close>… <div class="home-box-body">
+//     a box of the dashboards: the first folds its body away and back, the second hides the box.
 
 function closeDropdowns(except: Element | null): void {
   document.querySelectorAll('.dropdown.open').forEach((dropdown) => {
@@ -29,6 +31,19 @@ export function bindToggles(): void {
       return;
     }
     closeDropdowns(null);
+
+    const boxControl = target?.closest('[data-box-minimize], [data-box-close]');
+    const box = boxControl?.closest('[data-box]');
+    if (boxControl && box instanceof HTMLElement) {
+      event.preventDefault();
+      if (boxControl.hasAttribute('data-box-close')) {
+        box.hidden = true;
+        return;
+      }
+      const folded = box.classList.toggle('box-folded');
+      boxControl.setAttribute('aria-expanded', String(!folded));
+      return;
+    }
 
     const collapseToggle = target?.closest('[data-toggle="collapse"]');
     if (!collapseToggle) return;

@@ -19,5 +19,10 @@ import News from './News';
 import Kefu from './Kefu';
 import Push from './Push';
 import Editor from './Editor';
+import Order from './Order';
+import Flow from './Flow';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup, Innermail, Notice, News, Kefu, Push, Editor];
+export const allControllers: readonly ControllerDef[] = [
+  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup,
+  Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+];

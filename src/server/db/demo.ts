@@ -23,6 +23,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   SERVER_TEL: '400-800-1234',
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
+  ENABLE_GOODS: '1',
 };
 
 const LEVELS = [
@@ -353,8 +354,86 @@ const noticesArea: DemoArea = {
   },
 };
 
+/** Demo goods lines: name, code, price in yuan. */
+const DEMO_GOODS: [name: string, code: string, price: number][] = [
+  ['有机燕麦片 1kg', 'G1001', 39.9],
+  ['天然蜂蜜 500g', 'G1002', 68],
+  ['竹纤维毛巾套装', 'G1003', 89],
+  ['不锈钢保温杯 480ml', 'G1004', 129],
+  ['每日坚果礼盒', 'G1005', 158],
+];
+
+/**
+ * Mall orders of the demo, one in each state: [member, days after the start of the demo, state,
+ * paid, lines as [goods, pieces]]. vexo001 has one of each and a second unpaid one.
+ */
+const DEMO_ORDERS: [username: string, day: number, state: number, paid: boolean, lines: [number, number][]][] = [
+  ['vexo001', 20, 4, true, [[0, 2], [1, 1]]],
+  ['vexo001', 24, 3, true, [[2, 1]]],
+  ['vexo001', 27, 2, true, [[3, 2]]],
+  ['vexo001', 29, 1, true, [[4, 1], [0, 1]]],
+  ['vexo001', 30, 1, false, [[1, 3]]],
+  ['vexo001', 31, 1, false, [[3, 1]]],
+  ['vexo002', 26, 2, true, [[4, 2]]],
+  ['vexo002', 30, 1, false, [[0, 1]]],
+];
+
+const ordersArea: DemoArea = {
+  name: 'orders',
+  isEmpty: async (db) => (await count(db, 'orders')) === 0,
+  async seed(db) {
+    const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+    await db.tx(async (t) => {
+      for (const [i, [username, day, state, paid, lines]] of DEMO_ORDERS.entries()) {
+        const member = await t.get<{ mid: number; fullname: string; phone: string }>('SELECT mid, fullname, phone FROM member WHERE username = ?', [username]);
+        if (!member) continue;
+        const at = since + day * 86400 + 10 * 3600 + i * 600;
+        const fen = lines.map(([g, n]) => Math.round(DEMO_GOODS[g][2] * 100) * n);
+        const total = fen.reduce((a, b) => a + b, 0);
+        const shipped = state >= 2;
+        const order = await t.get<{ id: number }>(
+          `INSERT INTO orders (oid, mid, type, order_amount, amount, state, pay_state, order_date, pay_date, fahuo_date, shouhuo_date,
+             sh_name, phone, address, shipping_code, shipping_name, shipping_num)
+           VALUES (?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            `${new Date(at * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`, member.mid, total, state, paid ? 1 : 0, at,
+            paid ? at + 300 : null, shipped ? at + 86400 : null, state >= 3 ? at + 3 * 86400 : null,
+            member.fullname, member.phone, '广东省 深圳市 南山区 科技园路 1 号',
+            shipped ? 'sf' : '', shipped ? '顺丰速运' : '', shipped ? `SF1020${String(day).padStart(3, '0')}${i}` : '',
+          ],
+        );
+        for (const [j, [g, n]] of lines.entries()) {
+          const [name, code, price] = DEMO_GOODS[g];
+          const unit = Math.round(price * 100);
+          await t.run(
+            'INSERT INTO order_goods (oid, goods_id, goods_name, goods_code, goods_price, goods_number, amount, cost_price, amount_cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [order!.id, g + 1, name, code, unit, n, fen[j], unit, fen[j]],
+          );
+        }
+      }
+    });
+  },
+};
+
+/** The mall user centre's orders, a group of its own in the mall menu. */
+const mallOrdersMenu: DemoArea = {
+  name: 'mall-menu: orders',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Order/shopindex'"))?.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = ?', [MALL_MENU_ROOT]))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      await t.run('INSERT INTO menu (id, pid, title, url, sort) VALUES (?, ?, ?, ?, ?)', [next, MALL_MENU_ROOT, '订单中心', '', MALL_MENU.length]);
+      await t.run('INSERT INTO menu (id, pid, title, url, sort) VALUES (?, ?, ?, ?, ?)', [next + 1, next, '我的订单', 'Order/shopindex', 0]);
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
-export const DEMO_AREAS: DemoArea[] = [siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, mailArea, noticesArea];
+export const DEMO_AREAS: DemoArea[] = [
+  siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, mailArea, noticesArea, ordersArea, mallOrdersMenu,
+];
 
 /**
  * Writes the demo data of every area whose tables are empty, so that a data folder made by an

@@ -43,6 +43,24 @@ export async function inPlacementTree(on: Statements, ancestor: number, mid: num
   return row !== undefined;
 }
 
+/**
+ * The member's team in the referral tree: the members they referred directly, and everyone below
+ * them. Removed members (status 0) are not counted.
+ */
+export async function teamCounts(on: Statements, mid: number): Promise<{ direct: number; team: number }> {
+  const row = await on.get<{ direct: number | null; team: number | null }>(
+    `WITH RECURSIVE team (mid, depth) AS (
+       SELECT mid, 1 FROM member WHERE pid = ?
+       UNION
+       SELECT m.mid, team.depth + 1 FROM member m JOIN team ON m.pid = team.mid
+     )
+     SELECT SUM(CASE WHEN t.depth = 1 THEN 1 ELSE 0 END) AS direct, COUNT(*) AS team
+     FROM team t JOIN member m ON m.mid = t.mid WHERE m.status <> 0`,
+    [mid],
+  );
+  return { direct: row?.direct ?? 0, team: row?.team ?? 0 };
+}
+
 /** The sides of a parent that are taken. */
 export async function takenSides(on: Statements, parent: number): Promise<number[]> {
   const rows = await on.all<{ cline: number }>('SELECT cline FROM member WHERE cid = ? ORDER BY cline', [parent]);

@@ -144,6 +144,15 @@ export class Innermail {
     );
   }
 
+  /** How many of the member's mails have a company reply the member has not seen yet. */
+  async unseen(mid: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(DISTINCT m.id) AS n FROM innermail m JOIN innermail_reply r ON r.mail_id = m.id WHERE m.mid = ? AND r.seen = 0',
+      [mid],
+    );
+    return row?.n ?? 0;
+  }
+
   /** The member has read the mail: the company's replies to it are seen. */
   async markSeen(mid: number, mailId: number): Promise<void> {
     await this.db.run(

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { Site } from '../harness';
 import { EVERY_DESIGN } from '../../signin/designs';
 import { renderFrame } from '../../frames/render';
+import { renderWap } from '../../frames/wap-render';
 import { PAGE_POLICY } from '../../../src/server/security-headers';
 
 export interface SitePage {
@@ -83,6 +84,12 @@ const wapScreens: SitePage[] = [
   { address: '/vexo/app/appdownload.html' },
   { address: '/vexo/app/download.html' },
   { address: '/vexo/wechat/authorize.html' },
+  { address: '/vexo/index/index.html', signedIn: true },
+  { address: '/vexo/index/certification.html', signedIn: true },
+  { address: '/vexo/flow/cartindex.html', signedIn: true },
+  { address: '/vexo/flow/order.html', signedIn: true },
+  { address: '/vexo/order/index/shop/shop.html', signedIn: true },
+  { address: '/vexo/order/detail/order_id/1.html', signedIn: true },
 ].map(({ address, signedIn }) => ({
   name: `wap ${address}`,
   async open(page: Page, site: Site) {
@@ -162,6 +169,44 @@ const wapMessagePages: SitePage[] = [
   },
 }));
 
+/** The homes and order pages that are not a theme's first page. */
+const homes: SitePage[] = [
+  { theme: 'default', path: '/vexo/index/index1.html' },
+  { theme: 'default', path: '/vexo/order/index.html' },
+  { theme: 'default', path: '/vexo/order/detail/id/1.html' },
+  { theme: 'default1', path: '/vexo/index/index1.2.html' },
+  { theme: 'default1', path: '/vexo/index/shopindex.html' },
+  { theme: 'default1', path: '/vexo/order/index.html' },
+  { theme: 'default1', path: '/vexo/order/detail/order_id/1.html' },
+  { theme: 'default1', path: '/vexo/order/index/shop/shop.html' },
+  { theme: 'default1', path: '/vexo/order/detail/order_id/1/shop/shop.html' },
+  { theme: 'default2', path: '/vexo/index/shopindex.html' },
+].map(({ theme, path }) => ({
+  name: `${theme} ${path}`,
+  async open(page, site) {
+    await site.signIn(page, { theme });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+  },
+}));
+
+/** The older mobile home and a skin of it, which no address serves. */
+const oldHomes: SitePage[] = ['Index/index fuben', 'Index/wapindex lanse'].map((name) => ({
+  name: `wap ${name}`,
+  async open(page, site) {
+    const values = { info: [{ username: 'vexo001', nickname: '小林', levelname: '钻石会员', head_img: 0 }], account_list: { 1: { account_code: 1, account_name: '注册积分', to_field_ye: 'zc_amountye' } }, zh_amount: [{ zc_amountye: 12.5 }] };
+    const html = renderWap(name, { controller: 'Index', values });
+    const address = site.url('/vexo/index/old-home-preview.html');
+    await page.addInitScript(() => localStorage.setItem('vexo.tour./vexo/index/old-home-preview.html', '1'));
+    await page.route(address, (route) =>
+      route.fulfill({ body: html, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': PAGE_POLICY } }),
+    );
+    await page.setViewportSize({ width: 375, height: 740 });
+    await page.goto(address);
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
-  ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration, ...messagePages, ...wapMessagePages,
+  ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes,
 ];

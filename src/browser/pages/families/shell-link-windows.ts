@@ -7,7 +7,10 @@
 // | wap mall frame `shoplayout`              | `href` as written  | shown at once                  |
 // | login3                                   | `href` as written  | hidden                         |
 // | login4                                   | absolute address   | hidden                         |
-// (and the pages of later parts, each with its row)
+// | wap member home `Index/index`            | `href` as written  | shown at once                  |
+// | wap cart `Flow/cartindex`                | `href` as written  | shown at once                  |
+// (and the pages of later parts, each with its row; the PullRefreshReload members take theirs
+// from that family's table)
 import { appShell } from '../../shell/access';
 
 export interface LinkWindowsOptions {

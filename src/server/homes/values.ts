@@ -1,0 +1,163 @@
+// The page values of the member homes, read from the records: the member, their team counts, the
+// wallets with their balances, the latest notices, the mall counters and recent orders. A
+// wallet's balance is the member column its `to_field_ye` names, looked up in the wallets' fixed
+// list of columns; a wallet that is not listed (or names no known column) shows 0.
+import type { ActionRequest } from '../request';
+import type { AccountView, MoneyColumn } from '../wallets/accounts';
+import { MONEY_COLUMNS, moneyColumn, moneyView } from '../wallets/accounts';
+import { teamCounts } from '../members/network';
+import { fenToYuan } from '../../shared/money';
+import { latestNotices } from './notices-feed';
+import { hotGoods, recentFavorites } from './mall-feed';
+import { listOrders, orderCounts } from '../orders/records';
+
+/** Recent orders on the mall member home. */
+export const HOME_ORDERS = 5;
+
+interface Wallets {
+  /** Listed wallets by code, as the pages index them (`account_list[1]`). */
+  account_list: Record<number, AccountView>;
+  /** The member's money columns in yuan (the `zh_amount` row). */
+  money: Record<MoneyColumn, number>;
+  /** The balance of a listed wallet, yuan; 0 for a wallet not listed. */
+  balance(code: number): number;
+  /** The running total of a listed wallet, yuan. */
+  total(code: number): number;
+}
+
+async function wallets(req: ActionRequest): Promise<Wallets> {
+  const { db, accounts } = req.services;
+  const [account_list, row] = await Promise.all([
+    accounts.byCode((a) => a.status === 1),
+    // The columns come from the fixed list, never from a value.
+    db.get<Partial<Record<MoneyColumn, number>>>(`SELECT ${MONEY_COLUMNS.join(', ')} FROM member WHERE mid = ?`, [req.mid]),
+  ]);
+  const money = moneyView(row ?? {});
+  const column = (code: number, field: 'to_field_ye' | 'to_field') => {
+    const wallet = account_list[code];
+    return wallet ? moneyColumn(wallet[field]) : undefined;
+  };
+  return {
+    account_list,
+    money,
+    balance: (code) => {
+      const c = column(code, 'to_field_ye');
+      return c ? money[c] : 0;
+    },
+    total: (code) => {
+      const c = column(code, 'to_field');
+      return c ? money[c] : 0;
+    },
+  };
+}
+
+/** The member's mails with a company reply not yet seen. */
+export function unreadMail(req: ActionRequest): Promise<number> {
+  return req.services.mail.unseen(req.mid);
+}
+
+/** The dashboards of `default` and `default1` (`Index/index`, `Index/index1`). */
+export async function dashboardValues(req: ActionRequest): Promise<Record<string, unknown>> {
+  const { db, members } = req.services;
+  const [w, team, member, mail, volist] = await Promise.all([
+    wallets(req),
+    teamCounts(db, req.mid),
+    members.record(req.mid),
+    unreadMail(req),
+    latestNotices(req.services),
+  ]);
+  return {
+    plist_yidaicount: team.direct,
+    plist_zongcount: team.team,
+    zc_amountye: w.balance(1),
+    amountye: w.balance(2),
+    cx_amountye: w.balance(3),
+    // Everything the member has earned reaches the cash wallet (2): its running total.
+    amount: w.total(2),
+    account_list: w.account_list,
+    zh_amount: [w.money],
+    plist: member ? [{ username: member.username, levelname: member.levelname, atime: member.atime }] : [],
+    mail,
+    volist,
+    // Income per bonus type comes with the bonus records.
+    date_shouru: [],
+    heji: [],
+  };
+}
+
+/** The `default1` queue dashboard (`Index/index1.2`). */
+export async function queueDashboardValues(req: ActionRequest): Promise<Record<string, unknown>> {
+  const [w, volist] = await Promise.all([wallets(req), latestNotices(req.services)]);
+  return { account_list: w.account_list, zh_amount: [w.money], zc_amountye: w.balance(1), amountye: w.balance(2), volist };
+}
+
+/** The `default2` home: the member with levels and incomes, wallet buttons, hot goods, notices. */
+export async function default2Values(req: ActionRequest): Promise<Record<string, unknown>> {
+  const { db, members } = req.services;
+  const [w, member, extra, counts, golist, volist] = await Promise.all([
+    wallets(req),
+    members.record(req.mid),
+    db.get<{ p_consumption: number }>('SELECT p_consumption FROM member WHERE mid = ?', [req.mid]),
+    orderCounts(db, req.mid),
+    hotGoods(req.services),
+    latestNotices(req.services),
+  ]);
+  const info = member
+    ? [{
+        fullname: member.fullname,
+        name: member.levelname,
+        lid1: member.lid1,
+        lid1_name: member.lid1_name,
+        p_consumption: fenToYuan(extra?.p_consumption ?? 0),
+        ...w.money,
+        h_amountye: w.balance(4),
+      }]
+    : [];
+  return {
+    info,
+    agent: { agent_name: member?.agent_username ?? '' },
+    // Days of dynamic income left and the static incomes come with the bonus records.
+    dt_count: 0,
+    fahuo_no: counts.fahuo_no,
+    shouhuo_no: counts.shouhuo_no,
+    wc: counts.wc,
+    account_list: w.account_list,
+    golist,
+    volist,
+  };
+}
+
+/** The mall member home of `default1` and `default2` (`Index/shopindex`). */
+export async function mallHomeValues(req: ActionRequest): Promise<Record<string, unknown>> {
+  const { db } = req.services;
+  const [counts, orderlist, favorite] = await Promise.all([
+    orderCounts(db, req.mid),
+    listOrders(db, req.mid, {}, HOME_ORDERS),
+    recentFavorites(req.services, req.mid),
+  ]);
+  // The home names each order's consignee in `username`.
+  return { ...counts, orderlist: orderlist.map((o) => ({ ...o, username: o.sh_name })), favorite, meta_title: '个人中心' };
+}
+
+/** The `default3` home (`Index/shopindex` of that theme): token and wallet cards, wallets, notices. */
+export async function default3Values(req: ActionRequest): Promise<Record<string, unknown>> {
+  const [w, volist] = await Promise.all([wallets(req), latestNotices(req.services)]);
+  return {
+    // The token balance and capacity come with the token market.
+    sfzl: { sfzl: 0 },
+    chann: 0,
+    info: [{ cx_amountye: w.balance(3), h_amountye: w.balance(4) }],
+    account_list: w.account_list,
+    zh_amount: [w.money],
+    volist,
+  };
+}
+
+/** The mobile member home (`wap` `Index/index`). */
+export async function mobileHomeValues(req: ActionRequest): Promise<Record<string, unknown>> {
+  const member = await req.services.members.record(req.mid);
+  const info = member
+    ? [{ username: member.username, levename: member.levelname, lid1_name: member.lid1_name, lid: member.lid, head_img: member.head_img > 0 ? member.head_img : '' }]
+    : [];
+  return { meta_title: '会员中心', info };
+}
