@@ -12,6 +12,8 @@ import Trad from './Trad';
 import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
+import Account from './Account';
+import { Balance, Points } from './fixed-wallets';
 import { Agent, Supplier, Sup } from './feeds';
 
-export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup];
+export const allControllers: readonly ControllerDef[] = [Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup];
