@@ -47,8 +47,11 @@ export async function bind(services: Services, mid: number, username: string, pa
   // The stamp is of the hash the password was checked against; a change in between refuses.
   const hash = await tradeHash(services, other.mid);
   if (!hash || hash !== hashBefore) return { ok: false, message: BINDING_TEXTS.stale };
+  // A binding made with a password that no longer stands is made again with today's.
   const r = await services.db.run(
-    'INSERT INTO member_binding (mid, bound_mid, binding_time, password_stamp) VALUES (?, ?, ?, ?) ON CONFLICT (mid, bound_mid) DO NOTHING',
+    `INSERT INTO member_binding (mid, bound_mid, binding_time, password_stamp) VALUES (?, ?, ?, ?)
+     ON CONFLICT (mid, bound_mid) DO UPDATE SET binding_time = excluded.binding_time, password_stamp = excluded.password_stamp
+     WHERE member_binding.password_stamp <> excluded.password_stamp`,
     [mid, other.mid, services.now(), stampOf(hash)],
   );
   return r.changes === 1 ? { ok: true } : { ok: false, message: BINDING_TEXTS.taken };
