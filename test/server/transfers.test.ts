@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { hashGate, hashPassword } from '../../src/server/passwords';
+import { transferable, walletPageValues } from '../../src/server/wallets/page-values';
+import type { ActionRequest } from '../../src/server/request';
 
 const TRADE = '123456';
 
@@ -347,3 +349,31 @@ describe('bound members', () => {
     expect(again.json()).toMatchObject({ status: 1 });
   });
 });
+
+describe('the pages members reach', () => {
+  it('the menu leads to the binding page, after the transfer', async () => {
+    await theme('default');
+    const page = (await me.get('/vexo/account/out.html')).body;
+    const out = page.indexOf('/vexo/account/out.html">');
+    const binding = page.indexOf('/vexo/member/binding_index.html">');
+    expect(out).toBeGreaterThan(0);
+    expect(binding).toBeGreaterThan(out);
+  });
+
+  it("default2's backup copy of the transfer page is default1's page, served through the theme table", async () => {
+    const { engine } = app.services;
+    const values = await walletPageValues(requestOf(), { offer: transferable, form: false });
+    const ctx = { theme: 'default2', controller: 'Account', action: 'out', module: 'Home', self: '/vexo/account/out.html', origin: '', query: {}, config: () => '', lang: (k: string) => k, constants: { MID: 1 } };
+    const form = (html: string) => html.slice(html.indexOf('<form'), html.indexOf('</form>'));
+    const fuben = engine.render('Account/out fuben', values, ctx);
+    // The default1 form, in the frame of the theme asked for.
+    expect(fuben).toContain('data-account-lookup="transfer"');
+    expect(fuben).toContain('frame-default2');
+    expect(form(fuben)).toBe(form(engine.render('Account/out', values, { ...ctx, theme: 'default1' })));
+  });
+});
+
+/** A request of the signed-in demo member, as the page values read it. */
+function requestOf() {
+  return { services: app.services, mid: 1, params: { int: () => 0 } } as unknown as ActionRequest;
+}
