@@ -83,13 +83,13 @@ describe('the transfer check', () => {
     expect(transferCheck({ ...full, ...over }, both)).toMatchObject({ ok: false, message });
   });
 
-  it.each([
+  it.each<[string, { amount: string; balance?: string }, number]>([
     ['".5"', { amount: '.5' }, 0.5],
     ['the balance', { amount: '120.50' }, 120.5],
     ['the mobile balance', { amount: '120.5', balance: '￥120.50' }, 120.5],
     ['a trimmed amount', { amount: ' 7 ' }, 7],
   ])('passes %s, read as a number', (_name, over, amount) => {
-    expect(transferCheck({ ...full, ...over }, both)).toEqual({ ok: true, amount, balance: readBack(over.balance ?? full.balance) });
+    expect(transferCheck({ ...full, ...over }, both)).toEqual({ ok: true, amount, balance: 120.5 });
   });
 
   it('skips the steps a page has no field for, in order', () => {
@@ -98,10 +98,6 @@ describe('the transfer check', () => {
     expect(transferCheck({ ...full, password: '' }, both)).toMatchObject({ focusPassword: true });
   });
 });
-
-function readBack(text: string): number {
-  return Number(text.replace(/[￥,]/g, ''));
-}
 
 describe('the pre-check replies', () => {
   it.each([
