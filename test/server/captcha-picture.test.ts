@@ -374,7 +374,8 @@ describe('the captcha picture against a segment-and-match solver', () => {
     }
     expect(read).toBeLessThanOrEqual(2);
     expect(characters / (samples * CAPTCHA_LENGTH)).toBeLessThan(0.3);
-  });
+    // Several seconds of drawing and solving: on a busy machine more than the default timeout.
+  }, 60_000);
 });
 
 describe('the captcha code', () => {
