@@ -3,7 +3,9 @@
 // - sign-ins per second during a burst, with a static file fetched alongside: the file's
 //   latency at the median and the 99th percentile, beside the same file fetched with no burst;
 // - the cost of the record layer: the record reads of one member page through the layer and
-//   through the bare driver, and what the layer adds as a share of a page's time.
+//   through the bare driver, and what the layer adds as a share of a page's time;
+// - transfers per second through the transfer action (its checks, the trade password's hash and
+//   the ledger move), beside the same number of bare ledger moves.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
@@ -12,7 +14,9 @@ import Database from 'better-sqlite3';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/server/db/index';
 import { seedDemo } from '../src/server/db/demo';
-import { Settings, MemorySettingsStore } from '../src/server/settings';
+import { Settings, MemorySettingsStore, SETTINGS } from '../src/server/settings';
+
+const DEMO_TRADE_PASSWORD = SETTINGS.REG_DEFAULT_PASSWORD_H.default;
 
 const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./server/child.ts', import.meta.url))], {
   stdio: ['pipe', 'pipe', 'inherit'],
@@ -145,6 +149,37 @@ try {
   console.log(`  the layer adds ${(layerUs - bareUs).toFixed(2)} µs, ${(((layerUs - bareUs) / pageCpu) * 100).toFixed(1)}% of a page's processor time (${pageCpu.toFixed(0)} µs)`);
   await layer.close();
   raw.close();
+
+  // Transfers through the action, beside the same number of bare ledger moves.
+  const TRANSFERS = 400;
+  child.stdin!.write(`tokens ${TRANSFERS}\n`);
+  const { tokens } = JSON.parse(await nextLine()) as { tokens: string[] };
+  const transferStart = performance.now();
+  const statuses: number[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 50 }, async () => {
+      while (next < tokens.length) {
+        const form_token = tokens[next++];
+        const r = await fetch(`${origin}/vexo/account/out.html`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest', 'sec-fetch-site': 'same-origin' },
+          body: new URLSearchParams({ account_code: '2', username: 'vexo002', amount: '50', password_h: DEMO_TRADE_PASSWORD, form_token }).toString(),
+        });
+        statuses.push(((await r.json()) as { status: number }).status);
+      }
+    }),
+  );
+  const transferSeconds = (performance.now() - transferStart) / 1000;
+  if (statuses.some((s) => s !== 1)) throw new Error('a transfer of the bench was refused');
+  child.stdin!.write(`moves ${TRANSFERS}\n`);
+  const { ms } = JSON.parse(await nextLine()) as { ms: number };
+  const actionRate = TRANSFERS / transferSeconds;
+  const bareRate = TRANSFERS / (ms / 1000);
+  console.log(`transfers: ${TRANSFERS} through Account/out (50 at a time), beside ${TRANSFERS} bare ledger moves`);
+  console.log(`  through the action: ${fmt(actionRate)}/s (${transferSeconds.toFixed(2)} s; each checks the trade password's hash)`);
+  console.log(`  bare ledger moves:  ${fmt(bareRate)}/s (${(ms / 1000).toFixed(3)} s)`);
+  console.log(`  action/bare: ${(actionRate / bareRate).toFixed(3)}`);
 } finally {
   child.kill();
 }

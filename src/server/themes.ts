@@ -20,6 +20,8 @@ export const themeTable: ThemeTable = {
     // The SMS-verified registration: the default design, copied as it stands in default1 and
     // default2 (which falls back to default1).
     'default1/Member/reg_yz': 'default/Member/reg_yz',
+    // The backup copy of default1's transfer page.
+    'default2/Account/out fuben': 'default1/Account/out',
     // The uploader test page, byte-copied under Index.
     'wap/Index/uploader': 'wap/Common/uploader',
     // Notices: the default theme reads a notice on its `innermail_show` page; default3 lists them

@@ -65,3 +65,13 @@ export function cutDecimals(text: string, places = 2): string {
 export function percentText(fraction: number): string {
   return `${Math.round(fraction * 10000) / 100}%`;
 }
+
+/**
+ * A balance as money forms show it: two decimals, a point and a comma between thousands
+ * (1234.5 → "1,234.50"). Ledger rows show the same without the commas (`fenText`).
+ */
+export function formBalance(yuan: number): string {
+  const text = fenText(Math.round(Number(yuan) * 100) || 0);
+  const [whole, fraction] = text.split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}

@@ -1,8 +1,16 @@
 // Registration from the member centre (`Member/reg` of the four desktop themes, the
-// SMS-verified `Member/reg_yz`), the look-ups those pages run, and the SMS code sender. The
-// records and rules live in src/server/members/.
+// SMS-verified `Member/reg_yz`), the look-ups those pages run, and the SMS code sender; the bound
+// members (`Member/binding_index`, `Member/upbinding`) with the transfer from a bound member's
+// wallet (`Member/out`) and its balance look-up. The records and rules live in
+// src/server/members/ and src/server/wallets/.
 import { action, defineController } from '../controller';
 import { errorPage, json, outcome, page, plain, type Reply } from '../replies';
+import { pager } from '../pager';
+import { formBalance, fenToYuan } from '../../shared/money';
+import { TRANSFER_PAGES } from '../wallets/transfers';
+import { transferable } from '../wallets/page-values';
+import { BINDING_TEXTS, bind, bindingCount, bindingRows, boundMember, unbind } from '../wallets/bindings';
+import { transferAction } from './transfer-actions';
 import type { ActionRequest } from '../request';
 import { DESKTOP_THEMES } from '../themes';
 import { name as regionName, provinces } from '../regions';
@@ -118,6 +126,62 @@ export default defineController('Member', {
   sms_send: action({ public: true, changes: true, methods: ['GET'] }, async (req) => {
     const sent = await sendCode(req, req.params.str('phone'));
     return plain(sent === 'sent' ? '1' : sent === 'bad-phone' ? '0' : '-1');
+  }),
+
+  /**
+   * The members bound to the signed-in one, with their balances and a pager; the POST binds the
+   * member `username` with that member's trade password (`password_h`). `mmap` is not read.
+   */
+  binding_index: action({}, async (req) => {
+    const { services } = req;
+    if (req.method === 'POST') {
+      const r = await bind(services, req.mid, req.form.str('username'), req.form.str('password_h'));
+      return outcome(req.isAsync, r.ok, r.ok ? BINDING_TEXTS.bound : r.message, r.ok ? req.url('Member/binding_index') : '');
+    }
+    const pg = pager(req, await bindingCount(services, req.mid));
+    const [list, wallets, me] = await Promise.all([
+      bindingRows(services, req.mid, pg),
+      services.accounts.list(transferable),
+      services.members.record(req.mid),
+    ]);
+    return page('Member/binding_index', {
+      meta_title: '会员绑定',
+      list,
+      first: pg.offset,
+      page: pg.page,
+      account_list1: wallets,
+      account_list2: wallets,
+      info: [{ mid: me?.mid ?? req.mid }],
+    });
+  }),
+
+  /** Ends one of the signed-in member's own bindings (an `ajax-get` link that asks first). */
+  upbinding: action({ changes: true, methods: ['GET'] }, async (req) => {
+    const done = await unbind(req.services, req.mid, req.params.int('id', -1));
+    return outcome(req.isAsync, done, done ? BINDING_TEXTS.unbound : BINDING_TEXTS.noBinding, done ? req.url('Member/binding_index') : '');
+  }),
+
+  /** Money from the wallet of the bound member `mid` into the signed-in member's own. */
+  out: transferAction({
+    template: 'Member/out',
+    meta_title: '转账给他人',
+    page: TRANSFER_PAGES.bound,
+    wallets: async (req) => {
+      const bound = await boundMember(req.services, req.mid, req.params.int('mid', -1));
+      if (!bound.ok) return errorPage(403, bound.message);
+      return { offer: transferable, member: bound.member.mid };
+    },
+    next: (req) => req.url('Member/binding_index'),
+  }),
+
+  /** The bound member `mid`'s balance in the wallet `account_code` (`PlainTextReply`, as the form shows it). */
+  getAccount: action({ methods: ['POST'] }, async (req) => {
+    const { services } = req;
+    const bound = await boundMember(services, req.mid, req.form.int('mid', -1));
+    if (!bound.ok) return errorPage(403, bound.message);
+    const wallet = await services.accounts.wallet(req.form.str('account_code'));
+    if (!wallet?.balance || !transferable(wallet.row)) return errorPage(400, '账户类型有误');
+    return plain(formBalance(fenToYuan(await services.ledger.balance(bound.member.mid, wallet.row.account_code))));
   }),
 });
 

@@ -12,6 +12,8 @@ import Trad from './Trad';
 import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
+import Account from './Account';
+import { Balance, Points } from './fixed-wallets';
 import { Agent, Supplier, Sup } from './feeds';
 import Innermail from './Innermail';
 import Notice from './Notice';
@@ -23,6 +25,6 @@ import Order from './Order';
 import Flow from './Flow';
 
 export const allControllers: readonly ControllerDef[] = [
-  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Trad, Agent, Supplier, Sup,
+  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
 ];

@@ -430,9 +430,28 @@ const mallOrdersMenu: DemoArea = {
   },
 };
 
+/** The bound members' page, after "会员转账" in the money group of the menu. */
+const bindingMenu: DemoArea = {
+  name: 'menu: bound members',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/binding_index'"))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Account/out'"))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const beside = await t.get<{ pid: number; sort: number }>("SELECT pid, sort FROM menu WHERE url = 'Account/out' ORDER BY id LIMIT 1");
+      if (!beside) return;
+      const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [
+        next, beside.pid, '会员绑定', 'Member/binding_index', 'icon-link', 'zmdi zmdi-link', beside.sort,
+      ]);
+    });
+  },
+};
+
 /** The areas in the order they are written; each later area may lean on the earlier ones. */
 export const DEMO_AREAS: DemoArea[] = [
-  siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, mailArea, noticesArea, ordersArea, mallOrdersMenu,
+  siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
+  mallOrdersMenu,
 ];
 
 /**

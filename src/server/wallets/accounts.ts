@@ -74,6 +74,7 @@ export interface Wallet {
 
 export class Accounts {
   private cached: Promise<AccountRow[]> | undefined;
+  private exchanges: Promise<{ from_code: number; to_code: number }[]> | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -107,9 +108,28 @@ export class Accounts {
     return (await this.all()).filter(filter).map(accountView);
   }
 
+  /**
+   * The wallets a wallet may be exchanged into, in the order they are offered (the reference
+   * data of `account_exchange`); none for a wallet that may not be exchanged (`is_turn_out` 0).
+   */
+  async exchangeTargets(code: unknown): Promise<AccountRow[]> {
+    const source = await this.wallet(code);
+    if (!source || source.row.is_turn_out !== 1) return [];
+    this.exchanges ??= this.db.all<{ from_code: number; to_code: number }>('SELECT from_code, to_code FROM account_exchange ORDER BY from_code, sort, to_code').catch((err) => {
+      this.exchanges = undefined;
+      throw err;
+    });
+    const all = await this.all();
+    return (await this.exchanges)
+      .filter((e) => e.from_code === source.row.account_code)
+      .map((e) => all.find((a) => a.account_code === e.to_code))
+      .filter((a): a is AccountRow => a !== undefined);
+  }
+
   /** Forgets the cached rows (tests that change a wallet's flags). */
   invalidate(): void {
     this.cached = undefined;
+    this.exchanges = undefined;
   }
 }
 

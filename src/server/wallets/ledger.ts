@@ -29,6 +29,9 @@ export interface LedgerKind {
 export const KINDS = {
   transferOut: { type: '会员转账', turn_type: '转出', type1: 3 },
   transferIn: { type: '会员转账', turn_type: '转入', type1: 4 },
+  /** From the wallet of a bound member into the binder's own. */
+  boundOut: { type: '绑定会员转账', turn_type: '转出', type1: 5 },
+  boundIn: { type: '绑定会员转账', turn_type: '转入', type1: 6 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

@@ -8,6 +8,7 @@ import { EVERY_DESIGN } from '../../signin/designs';
 import { renderFrame } from '../../frames/render';
 import { renderWap } from '../../frames/wap-render';
 import { PAGE_POLICY } from '../../../src/server/security-headers';
+import { bind } from '../../../src/server/wallets/bindings';
 
 export interface SitePage {
   name: string;
@@ -206,7 +207,34 @@ const oldHomes: SitePage[] = ['Index/index fuben', 'Index/wapindex lanse'].map((
   },
 }));
 
+/** The transfer pages of every theme, with a hint shown and, on the binding page, a bound member listed. */
+const transfers: SitePage[] = [
+  ...['default', 'default1', 'default2', 'default3'].flatMap((theme) =>
+    ['/vexo/account/out.html', '/vexo/balance/out.html', '/vexo/points/out.html', '/vexo/member/binding_index.html'].map((path) => ({ theme, path })),
+  ),
+  { theme: 'default1', path: '/vexo/account/shopout.html' },
+  { theme: 'default', path: '/vexo/member/out/mid/2.html' },
+  { theme: 'default1', path: '/vexo/member/out/mid/2.html' },
+].map(({ theme, path }) => ({
+  name: `${theme} ${path.replace('/vexo/', '').replace('.html', '')}`,
+  async open(page: Page, site: Site) {
+    await site.app.services.db.run('DELETE FROM member_binding WHERE mid = 1 AND bound_mid = 2');
+    await bind(site.app.services, 1, 'vexo002', site.app.services.settings.get('REG_DEFAULT_PASSWORD_H'));
+    await site.signIn(page, { theme });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+  },
+}));
+
+const wapTransfers: SitePage[] = ['/vexo/account/out.html', '/vexo/balance/wapout.html', '/vexo/points/wapout.html'].map((address) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    await asPhone(page, site, address, true);
+    await page.waitForLoadState('load');
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
-  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers,
 ];
