@@ -1,7 +1,6 @@
 // The latest company notices as the member homes list them (`volist`): shown notices (status 1),
-// newest first. The notice pages own the table and its other columns; the homes rely only on
-// `id`, `title`, `create_time` and `status`, and read the body where the table has one (rich
-// text, sanitised when stored), which is why the rows are read whole.
+// newest first. The notice pages own the table and its other columns; the homes read `id`,
+// `title`, `create_time` and the body (rich text, sanitised when stored).
 import type { Services } from '../services';
 
 export interface NoticeRow {
@@ -22,7 +21,7 @@ export async function latestNotices(services: Pick<Services, 'db'>, n: number = 
   const limit = Math.max(0, Math.min(100, Math.floor(n)));
   if (limit === 0) return [];
   const rows = await services.db.all<Record<string, unknown>>(
-    'SELECT * FROM notice WHERE status = 1 ORDER BY create_time DESC, id DESC LIMIT ?',
+    'SELECT id, title, create_time, content FROM notice WHERE status = 1 ORDER BY create_time DESC, id DESC LIMIT ?',
     [limit],
   );
   return rows.map(noticeRow);
@@ -31,11 +30,11 @@ export async function latestNotices(services: Pick<Services, 'db'>, n: number = 
 /** One shown notice, for the homes' reading page; undefined when there is none of that id. */
 export async function shownNotice(services: Pick<Services, 'db'>, id: number): Promise<NoticeRow | undefined> {
   if (!Number.isSafeInteger(id) || id <= 0) return undefined;
-  const r = await services.db.get<Record<string, unknown>>('SELECT * FROM notice WHERE id = ? AND status = 1', [id]);
+  const r = await services.db.get<Record<string, unknown>>('SELECT id, title, create_time, content FROM notice WHERE id = ? AND status = 1', [id]);
   return r && noticeRow(r);
 }
 
-/** A stored row as the homes print it; columns the table lacks read as empty. */
+/** A stored row as the homes print it. */
 function noticeRow(r: Record<string, unknown>): NoticeRow {
   return {
     id: Number(r.id),

@@ -51,17 +51,30 @@ export interface AccountRow {
 /** A wallet type as pages and replies get it: amounts in yuan, the fee as a fraction. */
 export interface AccountView extends Omit<AccountRow, 'sort'> {}
 
-const AMOUNT_FIELDS = [
-  'charge_value1', 'charge_value2', 'cash_value1', 'cash_value2',
-  'turn_in_value1', 'turn_in_value2', 'turn_out_value1', 'turn_out_value2',
-] as const;
-
 /** The one mapper from a stored wallet type to what templates and replies see. */
 export function accountView(row: AccountRow): AccountView {
-  const { sort: _sort, ...rest } = row;
-  const view: AccountView = { ...rest, cash_value3: row.cash_value3 / 10000 };
-  for (const f of AMOUNT_FIELDS) view[f] = fenToYuan(row[f]);
-  return view;
+  // Written out field by field: the views are read on every money page and every home.
+  return {
+    id: row.id,
+    account_code: row.account_code,
+    account_name: row.account_name,
+    to_field: row.to_field,
+    to_field_ye: row.to_field_ye,
+    status: row.status,
+    is_charge: row.is_charge,
+    is_cash: row.is_cash,
+    is_turn_in: row.is_turn_in,
+    is_turn_out: row.is_turn_out,
+    charge_value1: fenToYuan(row.charge_value1),
+    charge_value2: fenToYuan(row.charge_value2),
+    cash_value1: fenToYuan(row.cash_value1),
+    cash_value2: fenToYuan(row.cash_value2),
+    cash_value3: row.cash_value3 / 10000,
+    turn_in_value1: fenToYuan(row.turn_in_value1),
+    turn_in_value2: fenToYuan(row.turn_in_value2),
+    turn_out_value1: fenToYuan(row.turn_out_value1),
+    turn_out_value2: fenToYuan(row.turn_out_value2),
+  };
 }
 
 /** A wallet with the columns it holds, checked against the list. */
