@@ -321,6 +321,17 @@ describe('bound members', () => {
     ]);
   });
 
+  it("wrong binding tries lock the member who types them, never the other member's money moves", async () => {
+    await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '2');
+    const stranger = await signedIn('vexo003');
+    for (let i = 0; i < 3; i++) await bind(stranger, 'vexo002', 'wrong-one');
+    expect(await bind(stranger, 'vexo002')).toMatchObject({ status: 0, info: expect.stringMatching(/^交易密码错误次数过多/) });
+    const victim = await signedIn('vexo002');
+    const r = await victim.post('/vexo/account/out.html', { account_code: '2', amount: '100', username: 'vexo001', password_h: TRADE, form_token: await token(2) });
+    expect(r.json()).toMatchObject({ status: 1, info: '转账成功' });
+    expect(await bind(me, 'vexo002')).toMatchObject({ status: 1 });
+  });
+
   it("unbinds only one's own binding, after which the bound transfer is refused", async () => {
     await bind(me, 'vexo002');
     const id = (await bindingOf(1, 2))!.id;

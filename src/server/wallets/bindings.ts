@@ -42,7 +42,8 @@ export async function bind(services: Services, mid: number, username: string, pa
   if (!other || other.status !== STATUS.normal) return { ok: false, message: BINDING_TEXTS.wrongMember };
   if (other.mid === mid) return { ok: false, message: BINDING_TEXTS.self };
   const hashBefore = await tradeHash(services, other.mid);
-  const check = await checkTradePassword(services, other.mid, password);
+  // Wrong tries count against the member who binds, never against the other's own money moves.
+  const check = await checkTradePassword(services, other.mid, password, `trade-bind:${mid}`);
   if (!check.ok) return { ok: false, message: check.message };
   // The stamp is of the hash the password was checked against; a change in between refuses.
   const hash = await tradeHash(services, other.mid);
