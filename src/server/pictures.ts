@@ -7,6 +7,7 @@ import type { Db } from './db/index';
 
 export class Pictures {
   private readonly paths = new Map<number, string>();
+  /** The highest id that `refresh` has read: the rows past it are read next time. */
   private lastId = 0;
   private reading: Promise<void> | undefined;
   private readAt = 0;
@@ -24,7 +25,10 @@ export class Pictures {
     this.reading ??= this.db
       .all<{ id: number; path: string }>('SELECT id, path FROM picture WHERE id > ? ORDER BY id', [this.lastId])
       .then((rows) => {
-        for (const r of rows) this.remember(r.id, r.path);
+        for (const r of rows) {
+          this.paths.set(r.id, r.path);
+          if (r.id > this.lastId) this.lastId = r.id;
+        }
       })
       .finally(() => {
         this.reading = undefined;
@@ -32,10 +36,12 @@ export class Pictures {
     return this.reading;
   }
 
-  /** Notes a picture this process has just stored. */
+  /**
+   * Notes a picture this process has just stored. The rows read stay where they were: another
+   * process may have stored a lower id since the last read, which the next read still finds.
+   */
   remember(id: number, path: string): void {
     this.paths.set(id, path);
-    if (id > this.lastId) this.lastId = id;
   }
 
   /** The address of a stored picture id; '' for no picture. */

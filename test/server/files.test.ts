@@ -1,5 +1,6 @@
 // The file addresses: the Public folder from memory (compressed, ETag-revalidated), the site
-// icon, the uploads folder (only stored kinds, never inline markup), and the headers of pages.
+// icon, the uploads folder (only stored kinds, never inline markup), the headers of pages and the
+// picture addresses that templates print.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, REPO_ROOT } from '../../src/server/app';
 import { openDatabase } from '../../src/server/db/index';
 import { chooseEncoding } from '../../src/server/compression';
+import { Pictures } from '../../src/server/pictures';
 import { testApp, Visitor, type TestApp } from '../support/app';
 
 let app: TestApp;
@@ -227,5 +229,24 @@ describe('uploads', () => {
     expect([400, 404]).toContain(r.status);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     expect(r.body).not.toMatch(/alert\(1\)|SECRET/);
+  });
+});
+
+describe('picture addresses', () => {
+  it("knows a picture another process stored before this one's own, once it reads again", async () => {
+    const db = await openDatabase(':memory:');
+    try {
+      let clock = 0;
+      const pictures = new Pictures(db, () => clock);
+      await pictures.refresh();
+      // Another process stores picture 9; this one then stores 10 and knows it at once.
+      await db.run("INSERT INTO picture (id, path) VALUES (9, '/vexo/Uploads/picture/nine.png')");
+      pictures.remember(10, '/vexo/Uploads/picture/ten.png');
+      clock += 1000;
+      await pictures.refresh();
+      expect([pictures.path(9), pictures.path(10)]).toEqual(['/vexo/Uploads/picture/nine.png', '/vexo/Uploads/picture/ten.png']);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -321,6 +321,40 @@ describe('bound members', () => {
     ]);
   });
 
+  it("wrong binding tries lock the member who types them, never the other member's money moves", async () => {
+    await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '2');
+    const stranger = await signedIn('vexo003');
+    for (let i = 0; i < 3; i++) await bind(stranger, 'vexo002', 'wrong-one');
+    expect(await bind(stranger, 'vexo002')).toMatchObject({ status: 0, info: expect.stringMatching(/^交易密码错误次数过多/) });
+    const victim = await signedIn('vexo002');
+    const r = await victim.post('/vexo/account/out.html', { account_code: '2', amount: '100', username: 'vexo001', password_h: TRADE, form_token: await token(2) });
+    expect(r.json()).toMatchObject({ status: 1, info: '转账成功' });
+    expect(await bind(me, 'vexo002')).toMatchObject({ status: 1 });
+  });
+
+  it('a binding that ends while a bound transfer is being checked moves nothing', async () => {
+    await bind(me, 'vexo002');
+    const id = (await bindingOf(1, 2))!.id;
+    // Hold the password-hash gate, so that the transfer waits at its trade-password check,
+    // after it has found the binding.
+    hashGate.configure(1, 10);
+    let release = () => {};
+    const held = hashGate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      const before = await snapshot();
+      const post = me.post('/vexo/member/out/mid/2.html', { account: '2', cash: '50', username: 'vexo002', mmap: '2', password_h: TRADE, form_token: await token() });
+      while (hashGate.load.waiting === 0) await new Promise((r) => setTimeout(r, 1));
+      expect((await me.get(`/vexo/member/upbinding/id/${id}.html`, { 'x-requested-with': 'XMLHttpRequest' })).json()).toMatchObject({ status: 1 });
+      release();
+      expect((await post).json()).toMatchObject({ status: 0, info: '该会员未与您绑定' });
+      expect(await snapshot()).toEqual(before);
+    } finally {
+      release();
+      await held;
+      hashGate.configure(2, 200);
+    }
+  });
+
   it("unbinds only one's own binding, after which the bound transfer is refused", async () => {
     await bind(me, 'vexo002');
     const id = (await bindingOf(1, 2))!.id;

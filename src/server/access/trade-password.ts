@@ -1,7 +1,10 @@
 // The trade password check of every money move, with its limit of wrong tries: a few wrong
 // passwords lock the member's money moves for a while (each further lock twice as long), and
 // while locked even the right password is refused. Each try is counted before the hash is
-// checked, so concurrent tries cannot slip past the limit.
+// checked, so concurrent tries cannot slip past the limit. Tries count under the member's own
+// key, unless the caller names another: a member who binds another types that member's trade
+// password, and those tries count against the one who types them, so that nobody can lock
+// another member's money moves by guessing.
 import type { Services } from '../services';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';
@@ -10,9 +13,9 @@ export type TradePasswordCheck = { ok: true } | { ok: false; reason: 'wrong' | '
 
 export const WRONG_TRADE_PASSWORD = '交易密码有误,请重新输入';
 
-export async function checkTradePassword(services: Services, mid: number, password: string): Promise<TradePasswordCheck> {
+/** `key` counts the wrong tries: the member's own unless given. */
+export async function checkTradePassword(services: Services, mid: number, password: string, key = `trade:${mid}`): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;
-  const key = `trade:${mid}`;
   const verdict = await limits.attempt(key, {
     max: settings.number('TRADE_PASSWORD_MAX_FAILURES'),
     lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),

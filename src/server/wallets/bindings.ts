@@ -4,6 +4,7 @@
 // keeps a digest of the bound member's password hash, and every use compares it with today's.
 import { createHash } from 'node:crypto';
 import type { Services } from '../services';
+import type { Statements } from '../db/index';
 import type { Page } from '../pager';
 import { checkTradePassword } from '../access/trade-password';
 import { STATUS, type MemberRef } from '../members/records';
@@ -27,8 +28,8 @@ function stampOf(hash: string): string {
   return createHash('sha256').update(hash).digest('base64url');
 }
 
-async function tradeHash(services: Services, mid: number): Promise<string | undefined> {
-  return (await services.db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
+async function tradeHash(on: Statements, mid: number): Promise<string | undefined> {
+  return (await on.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
 }
 
 export type BindResult = { ok: true } | { ok: false; message: string };
@@ -41,11 +42,12 @@ export async function bind(services: Services, mid: number, username: string, pa
   const other = await services.members.byName(name);
   if (!other || other.status !== STATUS.normal) return { ok: false, message: BINDING_TEXTS.wrongMember };
   if (other.mid === mid) return { ok: false, message: BINDING_TEXTS.self };
-  const hashBefore = await tradeHash(services, other.mid);
-  const check = await checkTradePassword(services, other.mid, password);
+  const hashBefore = await tradeHash(services.db, other.mid);
+  // Wrong tries count against the member who binds, never against the other's own money moves.
+  const check = await checkTradePassword(services, other.mid, password, `trade-bind:${mid}`);
   if (!check.ok) return { ok: false, message: check.message };
   // The stamp is of the hash the password was checked against; a change in between refuses.
-  const hash = await tradeHash(services, other.mid);
+  const hash = await tradeHash(services.db, other.mid);
   if (!hash || hash !== hashBefore) return { ok: false, message: BINDING_TEXTS.stale };
   // A binding made with a password that no longer stands is made again with today's.
   const r = await services.db.run(
@@ -68,12 +70,14 @@ export type BoundMember = { ok: true; member: MemberRef } | { ok: false; message
 /**
  * The member bound to `mid` under `boundMid`, when the binding holds: it exists, the bound
  * member is in good standing, and their trade password is the one the binding was made with.
+ * `on` is a transaction of the caller's where the answer must hold until its change is made
+ * (the money move of `Member/out` asks again inside its own).
  */
-export async function boundMember(services: Services, mid: number, boundMid: number): Promise<BoundMember> {
+export async function boundMember(services: Services, mid: number, boundMid: number, on: Statements = services.db): Promise<BoundMember> {
   if (!Number.isInteger(boundMid) || boundMid <= 0 || boundMid === mid) return { ok: false, message: BINDING_TEXTS.notBound };
-  const binding = await services.db.get<{ password_stamp: string }>('SELECT password_stamp FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, boundMid]);
+  const binding = await on.get<{ password_stamp: string }>('SELECT password_stamp FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, boundMid]);
   if (!binding) return { ok: false, message: BINDING_TEXTS.notBound };
-  const [member, hash] = await Promise.all([services.members.byId(boundMid), tradeHash(services, boundMid)]);
+  const [member, hash] = await Promise.all([services.members.byId(boundMid, on), tradeHash(on, boundMid)]);
   if (!member || member.status !== STATUS.normal) return { ok: false, message: BINDING_TEXTS.notBound };
   if (!hash || stampOf(hash) !== binding.password_stamp) return { ok: false, message: BINDING_TEXTS.stale };
   return { ok: true, member };

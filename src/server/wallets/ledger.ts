@@ -48,6 +48,12 @@ export interface Move {
   fen: number;
   /** The form token that allows the move, spent with it: `owner` as issued by `formToken`. */
   token?: { owner: string; value: string };
+  /**
+   * A right checked again inside the move's transaction (a binding that a transfer draws on),
+   * so that it cannot end between its check and the move; throws a `Refusal` to refuse. It runs
+   * only statements of the transaction it is given.
+   */
+  guard?: (t: Tx) => Promise<void>;
 }
 
 export interface MoveResult {
@@ -83,6 +89,7 @@ export class Ledger {
     const toTotal = (await this.accounts.wallet(m.to.code))?.total;
     return this.db.tx(async (t) => {
       if (m.token && !(await this.oneTime.spend('form', m.token.owner, m.token.value, t))) throw new Refusal('请勿重复提交，请刷新页面后再试');
+      if (m.guard) await m.guard(t);
       const debit = await t.get<{ balance: number; username: string }>(
         `UPDATE member SET ${from} = ${from} - ? WHERE mid = ? AND ${from} >= ? RETURNING ${from} AS balance, username`,
         [m.fen, m.from.mid, m.fen],

@@ -18,6 +18,7 @@ import { checkTradePassword } from '../access/trade-password';
 import { STATUS, type MemberRef } from '../members/records';
 import { KINDS, Refusal, tokenOwner, type LedgerKind } from './ledger';
 import type { AccountRow } from './accounts';
+import type { Tx } from '../db/index';
 import { boundMember } from './bindings';
 
 export const TRANSFER_TEXTS = {
@@ -130,6 +131,11 @@ async function amountOf(services: Services, text: string, wallet: AccountRow, fr
   return { ok: true, value: fen };
 }
 
+async function bindingStillHolds(services: Services, mid: number, boundMid: number, t: Tx): Promise<void> {
+  const bound = await boundMember(services, mid, boundMid, t);
+  if (!bound.ok) throw new Refusal(bound.message);
+}
+
 export type TransferOutcome = { ok: true; info: string; fen: number; moveId: number } | { ok: false; info: string };
 
 const kindsOf = (page: TransferPage): { out: LedgerKind; in: LedgerKind } =>
@@ -157,6 +163,9 @@ export async function transfer(req: ActionRequest, page: TransferPage): Promise<
       to: { mid: to.mid, code, kind: kinds.in, remark: `来自${from.username}` },
       fen: amount.value,
       token: { owner: tokenOwner(req.mid), value: req.form.str('form_token') },
+      // The binding is asked again with the move: unbound, or its trade password changed, while
+      // the checks above ran, nothing moves.
+      guard: page.direction === 'bound' ? (t) => bindingStillHolds(services, req.mid, from.mid, t) : undefined,
     });
     return { ok: true, info: TRANSFER_TEXTS.done, fen: amount.value, moveId: moved.moveId };
   } catch (err) {
