@@ -363,8 +363,8 @@ export class RegistrationForm {
     const placement = await readPlacement(form, fields, services, referrer, db);
     const agent = await readAgent(form, fields, services, db);
     const person = readPerson(form, fields, services);
-    const passwords = await readPasswords(form, fields, services);
     const sms = smsCodeToSpend(form, fields, registrant, person.phone);
+    const passwords = await readPasswords(form, fields, services);
 
     const now = services.now();
     try {
