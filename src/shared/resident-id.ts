@@ -24,7 +24,7 @@ export type ResidentIdVerdict =
   | { ok: true }
   /**
    * `alert`: the pages show the message in the browser's own alert box (a wrong check
-   * character); every other message goes through the page's message box, as a warning.
+   * character); every other message goes through the page's message box, of the kind 'danger'.
    */
   | { ok: false; message: string; alert: boolean };
 

@@ -37,6 +37,10 @@ describe('default2 Member/reg fuben', () => {
     expect(fuben).toContain('接点图注册');
     const original = reg('default1', 'Member/reg');
     expect(original).toContain('data-reg-design="default1"');
+    // Everything else of the page is default1's, inside default2's frame.
+    const page = (html: string) => html.slice(html.indexOf('<div class="member-reg">'), html.lastIndexOf('</form>'));
+    expect(page(fuben).replace('default1-fuben', 'default1')).toBe(page(original));
+    expect(fuben).toContain('frame-default2');
   });
 
   it('shows only the free-member message to a free member', () => {

@@ -71,6 +71,10 @@ describe('the placement rules (PlacementLookupReply)', () => {
     expect(await ask('1')).toMatchObject({ reg: 1, username: 'vexo014', cline: 1 });
     // Right leg: vexo001, vexo003, vexo007 — both of whose sides are free, so its left.
     expect(await ask('2')).toMatchObject({ reg: 1, username: 'vexo007', cline: 1 });
+    // Once its left is taken, its right.
+    const seven = (await app.services.members.byName('vexo007'))!.mid;
+    await app.services.db.run("INSERT INTO member (username, password, password_h, pid, cid, cline) VALUES ('left0007', 'x', 'y', ?, ?, 1)", [seven, seven]);
+    expect(await ask('2')).toMatchObject({ reg: 1, username: 'vexo007', cline: 2 });
     // No preference: the nearest free position, left first.
     expect(await ask('')).toMatchObject({ reg: 1, username: 'vexo005', cline: 1 });
   });

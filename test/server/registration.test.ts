@@ -269,6 +269,19 @@ describe('two registrations at once', () => {
     expect(there).toHaveLength(1);
   });
 
+  it('placed by the server at once, both are registered, at two positions', async () => {
+    await theme('default');
+    const other = new Visitor(app);
+    await other.signIn();
+    const form = () => ({ username: fresh(), levelname: '1', pname: 'vexo001', fullname: '并发', phone: '13912340000', address: '路1号', mmap: '' });
+    const [a, b] = [form(), form()];
+    const replies = await Promise.all([me.post(REG, a), other.post(REG, b)]);
+    expect(replies.map((r) => (r.json() as { status: number }).status)).toEqual([1, 1]);
+    const [pa, pb] = [await byName(a.username), await byName(b.username)];
+    expect(pa!.cid).not.toBeNull();
+    expect(`${pa!.cid}/${pa!.cline}`).not.toBe(`${pb!.cid}/${pb!.cline}`);
+  });
+
   it('racing for one name leave one member of that name', async () => {
     await theme('default1');
     const name = fresh();
@@ -348,6 +361,30 @@ describe('SMS-verified registration (reg_yz)', () => {
     expect((await me.post(REG_YZ, form({ phone: own }))).json()).toMatchObject({ status: 1 });
     const others = (await byName('vexo002'))!.phone;
     expect((await me.post(REG_YZ, form({ phone: others }))).json()).toMatchObject({ status: 0, info: TEXTS.smsCode });
+  });
+
+  it('two registrations at once with one code: one member, the other told the code is spent', async () => {
+    await me.get('/vexo/home/member/sms_send/phone/13655556666');
+    const code = (await app.smsCodeOf('13655556666'))!;
+    const other = new Visitor(app);
+    await other.signIn();
+    const before = await members();
+    const replies = (await Promise.all([me.post(REG_YZ, form({ phone_yzm: code })), other.post(REG_YZ, form({ phone_yzm: code }))]))
+      .map((r) => r.json() as { status: number; info: string });
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
+    expect(replies.find((r) => r.status === 0)!.info).toBe(TEXTS.smsNone);
+    expect(await members()).toBe(before + 1);
+  });
+
+  it('a registration refused for its position keeps the code for the next try', async () => {
+    await theme('default1');
+    await app.services.settings.set('ENABLE_YZM', '1');
+    await me.get('/vexo/home/member/sms_send/phone/13655556666');
+    const code = (await app.smsCodeOf('13655556666'))!;
+    const typed = default1Form({ phone: '13655556666', phone_yzm: code, cname: 'vexo005' });
+    expect((await me.post(REG, { ...typed, cline: '2' })).json()).toMatchObject({ status: 0, info: TEXTS.leftFirst });
+    expect((await me.post(REG, { ...typed, cline: '1' })).json()).toMatchObject({ status: 1 });
+    expect(await byName(typed.username)).toMatchObject({ cid: await mid('vexo005'), cline: 1, phone: '13655556666' });
   });
 
   it('five wrong codes spend the code', async () => {

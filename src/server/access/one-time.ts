@@ -64,18 +64,19 @@ export class OneTimeValues {
   /**
    * Checks an answer against the owner's value, allowing a few wrong tries: the right answer
    * spends the value (once, whoever asks at the same time), a wrong one counts a try, and the
-   * last allowed wrong try spends it too.
+   * last allowed wrong try spends it too. `on` runs it inside a transaction of the caller's, as
+   * for `spend`.
    */
-  async answer(kind: OneTimeKind, owner: string, typed: string, maxTries: number): Promise<'ok' | 'wrong' | 'none'> {
+  async answer(kind: OneTimeKind, owner: string, typed: string, maxTries: number, on: Statements = this.db): Promise<'ok' | 'wrong' | 'none'> {
     const now = this.now();
-    const right = await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, typed, now]);
+    const right = await on.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?', [kind, owner, typed, now]);
     if (right.changes > 0) return 'ok';
-    const counted = await this.db.all<{ tries: number }>(
+    const counted = await on.all<{ tries: number }>(
       'UPDATE one_time SET tries = tries + 1 WHERE kind = ? AND owner = ? AND expires >= ? RETURNING tries',
       [kind, owner, now],
     );
     if (counted.length === 0) return 'none';
-    await this.db.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND tries >= ?', [kind, owner, maxTries]);
+    await on.run('DELETE FROM one_time WHERE kind = ? AND owner = ? AND tries >= ?', [kind, owner, maxTries]);
     return 'wrong';
   }
 

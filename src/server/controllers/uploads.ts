@@ -7,6 +7,7 @@
 import { action, memberAction } from '../controller';
 import { json, page, type Reply } from '../replies';
 import type { ActionRequest } from '../request';
+import { avatarOf } from '../avatars';
 import { folderOf, type UploadFolder, type UploadResult } from '../uploads/store';
 
 const UPLOAD = { upload: true, methods: ['POST'] } as const;
@@ -43,7 +44,7 @@ export const webup = action(UPLOAD, async (req: ActionRequest) => {
  */
 export function uploaderPage(template: 'Common/uploader' | 'Index/uploader') {
   return memberAction(async (req) => {
-    const headImg = await req.services.members.headImage(req.mid);
+    const headImg = await avatarOf(req.services.db, req.mid);
     return page(template, { meta_title: '上传图片', info: { head_img: headImg } }, 200, 'wap');
   });
 }

@@ -81,21 +81,21 @@ export async function freeSide(on: Statements, parent: number): Promise<Side | n
  */
 export async function automaticPosition(on: Statements, top: number, preference?: Side): Promise<Position> {
   if (preference) {
-    let parent = top;
-    // The depth of a leg is bounded by the number of members; the guard only stops a broken tree.
-    for (let guard = 0; guard < 1_000_000; guard += 1) {
-      const children = await on.all<{ mid: number; cline: number }>('SELECT mid, cline FROM member WHERE cid = ?', [parent]);
-      const left = children.find((c) => c.cline === 1);
-      if (!left) return { cid: parent, cline: 1 };
-      if (preference === 1) {
-        parent = left.mid;
-        continue;
-      }
-      const right = children.find((c) => c.cline === 2);
-      if (!right) return { cid: parent, cline: 2 };
-      parent = right.mid;
-    }
-    throw new Error('placement tree too deep');
+    // The leg: from `top` down through the children on the preferred side, to its outermost
+    // member, in one query (the public look-up asks for it at every page load). A member with a
+    // right child has a left one too, so the outermost member of either leg has its left free, or
+    // else the preferred side. The depth bound only stops a broken tree.
+    const end = await on.get<{ mid: number }>(
+      `WITH RECURSIVE leg (mid, depth) AS (
+         SELECT mid, 0 FROM member WHERE mid = ?
+         UNION ALL
+         SELECT m.mid, leg.depth + 1 FROM member m JOIN leg ON m.cid = leg.mid WHERE m.cline = ? AND leg.depth < 1000000
+       )
+       SELECT mid FROM leg ORDER BY depth DESC LIMIT 1`,
+      [top, preference],
+    );
+    if (!end) throw new Error(`no member ${top} to place under`);
+    return { cid: end.mid, cline: (await freeSide(on, end.mid)) ?? preference };
   }
   const row = await on.get<{ mid: number; n: number }>(
     `WITH RECURSIVE sub (mid, depth, path) AS (

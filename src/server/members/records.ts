@@ -197,11 +197,6 @@ export class Members {
     return on.get<MemberRef>(`SELECT ${REF_COLUMNS} FROM member WHERE mid = ?`, [mid]);
   }
 
-  /** The upload id of the member's avatar; 0 for none. */
-  async headImage(mid: number): Promise<number> {
-    return (await this.db.get<{ head_img: number }>('SELECT head_img FROM member WHERE mid = ?', [mid]))?.head_img ?? 0;
-  }
-
   async usernameTaken(username: string): Promise<boolean> {
     return (await this.db.get('SELECT 1 AS one FROM member WHERE username = ?', [username])) !== undefined;
   }

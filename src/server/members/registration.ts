@@ -1,9 +1,10 @@
 // Registering a member from the member centre, and editing one that is not activated yet. The
 // form's fields are hints: the server checks every name again under the placement rules, works
 // out the position inside the transaction that takes it, and refuses what does not fit with a
-// message for the member. The passwords are hashed before the transaction, which then takes the
-// position and writes every record at once; two registrations racing for one position leave
-// one member there, and the other is told.
+// message for the member. The passwords are hashed before the transaction, which then spends the
+// SMS code, takes the position and writes every record at once: two registrations racing for one
+// position or one code leave one member, the other is told, and a registration refused there
+// keeps its code for the next try.
 import type { ActionRequest, Params } from '../request';
 import type { Services } from '../services';
 import type { Statements } from '../db/index';
@@ -289,22 +290,38 @@ async function readPasswords(form: Params, fields: DesignFields, services: Servi
   return { password: a, password_h: b };
 }
 
+/** An SMS code that a registration spends: the one typed, for the number given. */
+interface SmsCode {
+  phone: string;
+  typed: string;
+}
+
 /**
  * The SMS code of a registration that asks for one. A number that is already the registering
  * member's own (verified when they were registered) may leave it empty; every other number
- * needs the code that was sent to it, which is spent here.
+ * needs the code that was sent to it.
  */
-async function checkSmsCode(form: Params, fields: DesignFields, services: Services, registrant: MemberRef, phone: string): Promise<void> {
-  if (!fields.smsCode) return;
+function smsCodeToSpend(form: Params, fields: DesignFields, registrant: MemberRef, phone: string): SmsCode | null {
+  if (!fields.smsCode) return null;
   const typed = form.str('phone_yzm').trim();
   if (!typed) {
-    if (phone && phone === registrant.phone) return;
+    if (phone && phone === registrant.phone) return null;
     throw new Refused(TEXTS.smsCode);
   }
   if (!phone) throw new Refused(TEXTS.phone);
-  const verdict = await checkCode(services, phone, typed);
-  if (verdict === 'wrong') throw new Refused(TEXTS.smsWrong);
-  if (verdict === 'none') throw new Refused(TEXTS.smsNone);
+  return { phone, typed };
+}
+
+/**
+ * Spends the code inside the transaction that writes what it allows, so that a refusal later in
+ * that transaction (a position taken meanwhile, a name taken) gives the code back. Answers the
+ * member's message when the code is not the number's; the caller then writes nothing else and
+ * lets the transaction commit, which keeps the wrong try counted.
+ */
+async function spendSmsCode(t: Statements, services: Services, code: SmsCode | null): Promise<string | null> {
+  if (!code) return null;
+  const verdict = await checkCode(services, code.phone, code.typed, t);
+  return verdict === 'ok' ? null : verdict === 'wrong' ? TEXTS.smsWrong : TEXTS.smsNone;
 }
 
 function uniqueRefusal(err: unknown): Refused | null {
@@ -346,13 +363,14 @@ export class RegistrationForm {
     const placement = await readPlacement(form, fields, services, referrer, db);
     const agent = await readAgent(form, fields, services, db);
     const person = readPerson(form, fields, services);
+    const sms = smsCodeToSpend(form, fields, registrant, person.phone);
     const passwords = await readPasswords(form, fields, services);
-    // The code is spent last, once everything else is known to be right.
-    await checkSmsCode(form, fields, services, registrant, person.phone);
 
     const now = services.now();
     try {
-      const mid = await db.tx(async (t) => {
+      const done = await db.tx(async (t): Promise<{ mid: number } | { refused: string }> => {
+        const wrongCode = await spendSmsCode(t, services, sms);
+        if (wrongCode) return { refused: wrongCode };
         const position = await takePosition(t, placement, referrer);
         const mid = await nextMemberId(t);
         await t.run(
@@ -367,10 +385,11 @@ export class RegistrationForm {
           ],
         );
         if (position) await countInAreas(t, position);
-        return mid;
+        return { mid };
       });
-      services.log.info(`member ${mid} registered by member ${registrant.mid}`);
-      return { mid, edited: false };
+      if ('refused' in done) throw new Refused(done.refused);
+      services.log.info(`member ${done.mid} registered by member ${registrant.mid}`);
+      return { mid: done.mid, edited: false };
     } catch (err) {
       throw uniqueRefusal(err) ?? err;
     }
@@ -392,7 +411,7 @@ export class RegistrationForm {
     const level = await readLevel(form, services, db);
     const person = readPerson(form, fields, services);
     // A new number needs its code, as at registration.
-    if (fields.phone && person.phone !== target.phone) await checkSmsCode(form, fields, services, registrant, person.phone);
+    const sms = fields.phone && person.phone !== target.phone ? smsCodeToSpend(form, fields, registrant, person.phone) : null;
     // Only the fields the design shows change; the column names are this code's own.
     const sets = ['lid = ?', 'temp_lid = ?', 'temp_levelname = ?'];
     const values: (string | number)[] = [level.lid, level.lid, level.levelname];
@@ -406,12 +425,18 @@ export class RegistrationForm {
     if (fields.streetOnly || fields.address !== 'none') {
       for (const column of ['province', 'city', 'district', 'town', 'address'] as const) set(column, person.address[column]);
     }
-    const changed = await db.run(`UPDATE member SET ${sets.join(', ')} WHERE mid = ? AND registrant = ? AND pleft = ''`, [
-      ...values,
-      target.mid,
-      registrant.mid,
-    ]);
-    if (changed.changes !== 1) throw new Refused(TEXTS.notYours);
+    const wrongCode = await db.tx(async (t) => {
+      const wrong = await spendSmsCode(t, services, sms);
+      if (wrong) return wrong;
+      const changed = await t.run(`UPDATE member SET ${sets.join(', ')} WHERE mid = ? AND registrant = ? AND pleft = ''`, [
+        ...values,
+        target.mid,
+        registrant.mid,
+      ]);
+      if (changed.changes !== 1) throw new Refused(TEXTS.notYours);
+      return null;
+    });
+    if (wrongCode) throw new Refused(wrongCode);
     return { mid: target.mid, edited: true };
   }
 }

@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { ActionRequest } from '../request';
 import type { Services } from '../services';
+import type { Statements } from '../db/index';
 import { PHONE_RULE, phoneTail } from './names';
 
 export const SMS_CODE_TTL_SECONDS = 10 * 60;
@@ -50,7 +51,10 @@ export async function sendCode(req: ActionRequest, typed: string): Promise<SendO
 
 export type CodeCheck = 'ok' | 'wrong' | 'none';
 
-/** Spends the number's code when `typed` is it; a wrong one counts a try. */
-export function checkCode(services: Services, phone: string, typed: string): Promise<CodeCheck> {
-  return services.oneTime.answer('sms', phone, typed.trim(), SMS_CODE_TRIES);
+/**
+ * Spends the number's code when `typed` is it; a wrong one counts a try. `on` spends it inside
+ * the transaction of what the code allows, so that a refusal there gives the code back.
+ */
+export function checkCode(services: Services, phone: string, typed: string, on?: Statements): Promise<CodeCheck> {
+  return services.oneTime.answer('sms', phone, typed.trim(), SMS_CODE_TRIES, on);
 }

@@ -1,9 +1,7 @@
 // Real uploads in the browser against the real server, through both kinds of upload field: the
 // first kind (the file uploader widget posting to Index/upload, as the service-centre, review
 // and store pages mark it up) on a small page served on the site's origin, and the second kind
-// (the upload wrapper posting to Common/webup) on the uploader test page. The test page extends
-// the mobile mall frame; until that frame is in the View folder the tests render a stand-in of
-// it (test/support/views.ts).
+// (the upload wrapper posting to Common/webup) on the uploader test page, in the mobile mall frame.
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
 

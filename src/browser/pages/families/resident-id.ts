@@ -1,7 +1,7 @@
 // ResidentIdCheck on a page: the `btn` hook of the pages that ask for a resident-ID number checks
 // the field `card` (a form without one counts as an empty ID, which passes) by the rule that the
 // server applies too. A wrong check character is told in the browser's own alert; every other
-// failure through the page's message box, as a warning.
+// failure through the page's message box, of the kind 'danger'.
 // It runs in page modules, so it reaches the message box through the page's `alertMessager`.
 import { checkResidentId } from '../../../shared/resident-id';
 import { pageFunction } from '../../common/window';
