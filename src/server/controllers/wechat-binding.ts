@@ -15,6 +15,7 @@ import type { ActionRequest } from '../request';
 import { checkCredentials, signInAs } from '../access/sign-in';
 import { PASSWORD_RULE } from '../settings';
 import { WechatUsers } from '../wechat';
+import { sitePath } from '../site-path';
 
 export const BINDING_MESSAGES: Record<string, string> = {
   '1': '会员账号已绑定过，不能再次绑定',
@@ -62,8 +63,7 @@ export const bindingAction = action({ public: true }, binding);
 
 /** Only an address of this site's own pages is a place to go back to. */
 function backAddress(req: ActionRequest): string {
-  const back = req.params.str('back');
-  return /^\/vexo\/[^\\]*$/.test(back) && !back.startsWith('//') ? back : req.url('Public/wapbinding_wx');
+  return sitePath(req.params.str('back')) ?? req.url('Public/wapbinding_wx');
 }
 
 /**
