@@ -41,11 +41,9 @@ async function binding(req: ActionRequest): Promise<Reply> {
   const wechat = new WechatUsers(req.services.db);
   const openid = req.session.data.wx;
   if (req.method !== 'POST') {
-    if (!openid || !(await wechat.get(openid))) {
-      return redirect(`${req.url('Wechat/authorize')}?back=${encodeURIComponent(req.url('Public/wapbinding_wx'))}`);
-    }
-    const user = await wechat.get(openid);
-    return page('Public/wapbinding_wx', { meta_title: '绑定会员账号', nickname: user?.nickname ?? '', ordercount: user?.mid ? 1 : 0 }, 200, 'wap');
+    const user = openid ? await wechat.get(openid) : undefined;
+    if (!user) return redirect(`${req.url('Wechat/authorize')}?back=${encodeURIComponent(req.url('Public/wapbinding_wx'))}`);
+    return page('Public/wapbinding_wx', { meta_title: '绑定会员账号', nickname: user.nickname, ordercount: user.mid ? 1 : 0 }, 200, 'wap');
   }
   if (!openid) return req.isAsync ? plain('') : outcome(false, false, '请先在微信中授权');
 
