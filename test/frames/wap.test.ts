@@ -74,8 +74,15 @@ describe('the mall user-centre frames', () => {
     expect(html).not.toContain('个人中心');
   });
 
-  it('default2: the three fixed links of the side menu, and the member system link when it is set', () => {
-    const html = renderWap('Frametest/shop', { theme: 'default2', values: { yi, er }, settings: { VEXO_API_URL: 'https://vexo.example' } });
+  it('default2: the default1 frame for phones too, with the three fixed links of the side menu and the member system link when it is set', () => {
+    const api = { VEXO_API_URL: 'https://vexo.example' };
+    const html = renderWap('Frametest/shop', { theme: 'default2', values: { yi, er }, settings: api });
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(html).toContain('<a href="/vexo/index/index/shop/shop.html">您好member&lt;b&gt;7，欢迎来到『测试商城』</a>');
+    expect(html).toContain('/vexo/flow/cartindex/shop/shop.html">购物车</a></li><li><a href="https://vexo.example/Home/index">会员系统</a></li>');
+    const default1 = renderWap('Frametest/shop', { theme: 'default1', values: { yi, er }, settings: api });
+    expect(default1).toContain('<meta name="viewport" content="width=1200">');
+    expect(default1).not.toContain('会员系统');
     expect(html).toContain('<a href="/vexo/member/personal_edit/shop/shop.html">用户信息</a>');
     expect(html).toContain('<a href="/vexo/member/password/shop/shop.html">登录密码</a>');
     expect(html).toContain('<a href="/vexo/member/password_h/shop/shop.html">交易密码</a>');

@@ -164,7 +164,7 @@ describe('the WeChat binding', () => {
   });
 
   it('the stand-in authorisation goes back only to a page of the site', async () => {
-    for (const back of ['https://evil.example/x', '//evil.example/x', '/elsewhere']) {
+    for (const back of ['https://evil.example/x', '//evil.example/x', '/elsewhere', '/vexo/a\r\nSet-Cookie: x=1', '/vexo/a b', '/vexo/\\evil', '/vexo/会员']) {
       const v = new Visitor(app);
       const r = await v.post('/vexo/wechat/authorize.html', { back }, { async: false });
       expect(r.headers.location).toBe('/vexo/public/wapbinding_wx.html');

@@ -140,6 +140,23 @@ describe('notices on the homes', () => {
     expect(await body(v, '/vexo/index/index.html')).toContain(`<a class="popup popup-iframe" href="/vexo/notice/show/id/${newer}/read/0.html">1、&lt;b&gt;新&lt;/b&gt;公告</a>`);
   });
 
+  it('passes on the member’s own read mark and marks only the notices not yet opened as unread', async () => {
+    const opened = await addNotice('已读公告', 1_790_000_000);
+    const unread = await addNotice('未读公告', 1_780_000_000);
+    const mid = (await app.services.members.forLogin('vexo001'))!.mid;
+    await app.services.notices.markRead(mid, opened, 1_790_000_100);
+    await theme('default');
+    const v = await member();
+    const home = await body(v, '/vexo/index/index.html');
+    expect(home).toContain(`href="/vexo/notice/show/keyword/${opened}/read/1.html">【公告】: 已读公告</a>`);
+    expect(home).toContain(`href="/vexo/notice/show/keyword/${unread}/read/0.html">【公告】: 未读公告</a>`);
+    const messages = element(await body(v, '/vexo/index/index1.html'), /<div class="home-row home-row-3"/)!;
+    expect(messages).toContain('【公告】:已读公告\n');
+    expect(messages).toContain('【公告】:未读公告 -- [未读]');
+    // Another member has opened neither.
+    expect(await body(await member('vexo002'), '/vexo/index/index.html')).toContain(`/keyword/${opened}/read/0.html`);
+  });
+
   it('reads one shown notice at Index/inner_mail, and no other', async () => {
     const shown = await addNotice('会议通知', 1_790_000_000);
     const draft = await addNotice('草稿', 1_790_000_000, 0);

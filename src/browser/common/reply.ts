@@ -23,7 +23,7 @@ function textOf(value: unknown): string {
 }
 
 /** Goes to the address of a success reply; an empty one reloads the page. */
-function leaveFor(url: string): void {
+export function leaveFor(url: string): void {
   if (!url) {
     location.reload();
     return;

@@ -3,10 +3,12 @@
 // the StatusInfoUrlReply. Status 1: the message shows; inside the app shell the order's page
 // (the site's origin followed by `url`) opens as a window of that id, the cart window reloads
 // (`flushCart`) and the wallet window (`refresh`); windows that are not open are skipped. In a
-// browser the page goes to `url`. Any other status: the message shows and the page stays.
+// browser the page goes to `url`. Any other status: the message shows as a warning and the page
+// stays; so does "请求失败，请稍后重试" when no reply came.
 import { appShell } from '../shell/access';
 import { postFields } from '../common/http';
 import { asStatusReply } from '../common/reply';
+import { text } from '../common/texts';
 
 type Message = (text: string, kind?: string) => void;
 
@@ -29,11 +31,15 @@ async function submit(): Promise<void> {
   try {
     reply = asStatusReply(await postFields(form.dataset.url ?? location.href, fields));
   } catch {
+    reply = null;
+  }
+  if (!reply) {
+    message(text('failed'), 'danger');
     return;
   }
-  if (!reply) return;
-  message(String(reply.info ?? ''), 'success');
-  if (String(reply.status) !== '1') return;
+  const placed = String(reply.status) === '1';
+  message(String(reply.info ?? '') || (placed ? '' : text('failed')), placed ? 'success' : 'danger');
+  if (!placed) return;
   const path = sitePath(reply.url);
   if (!shell.inShell) {
     if (path) location.assign(path);

@@ -11,7 +11,7 @@
 // After a refusal the captcha is renewed. login4's language select reloads it in that language.
 import { appShell } from '../shell/access';
 import { postFields, RequestFailed } from '../common/http';
-import { asStatusReply } from '../common/reply';
+import { asStatusReply, leaveFor } from '../common/reply';
 import { collectFields, formAddress } from '../common/fields';
 import { text } from '../common/texts';
 import { loadingButton } from '../kits/mobile-controls';
@@ -63,11 +63,6 @@ function markSignedIn(): void {
   const settings = shell.settings.getSettings();
   settings.login = true;
   shell.settings.setSettings(settings);
-}
-
-function leaveFor(url: string): void {
-  const target = new URL(url || location.href, location.href);
-  if (target.protocol === 'http:' || target.protocol === 'https:') location.assign(target.href);
 }
 
 const button = document.getElementById('login_submit');

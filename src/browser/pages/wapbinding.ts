@@ -6,7 +6,7 @@
 import { startTour } from '../kits/page-tour';
 import { fadeOut } from './families/fade-out';
 import { PASSWORD_MESSAGE, PASSWORD_RULE } from './families/password-rule';
-import { AJAX_HEADERS } from '../common/http';
+import { askSync } from './families/precheck-submit';
 import { text } from '../common/texts';
 
 const script = document.currentScript as HTMLScriptElement | null;
@@ -26,21 +26,6 @@ function say(message: string): void {
   (window as unknown as { ShowMsg?: (text: string) => void }).ShowMsg?.(message);
 }
 
-/** The synchronous check; null when no reply came. */
-function check(userid: string, password: string): string | null {
-  const request = new XMLHttpRequest();
-  try {
-    request.open('POST', checkAddress, false);
-    for (const [name, value] of Object.entries(AJAX_HEADERS)) request.setRequestHeader(name, value);
-    request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
-    request.setRequestHeader('Cache-Control', 'no-cache');
-    request.send(new URLSearchParams({ userid, password }).toString());
-  } catch {
-    return null;
-  }
-  return request.status === 200 ? request.responseText.trim() : null;
-}
-
 function btnSave(): false {
   fadeOut(document.getElementById('errerMsg'), 300);
   const useridField = document.getElementById('userid') as HTMLInputElement | null;
@@ -57,7 +42,8 @@ function btnSave(): false {
     say(PASSWORD_MESSAGE);
     return false;
   }
-  const reply = check(userid, password);
+  // The synchronous check (a POST, which no cache keeps); null when no reply came.
+  const reply = askSync(checkAddress, { userid, password })?.trim() ?? null;
   if (reply === null || reply === '') {
     say(text('failed'));
     return false;

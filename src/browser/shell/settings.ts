@@ -4,7 +4,7 @@
 //
 // Fields: `login`, true once signed in through the app (a mark of the device only: the server
 // never takes it as a sign-in), and `gestures`, the unlock pattern as a salted hash (see
-// pattern.ts), the empty text for no lock.
+// pages/families/gesture-pattern.ts), the empty text for no lock.
 import type { ShellBridge } from './bridge';
 
 export interface Settings {

@@ -15,7 +15,6 @@ import { indexUpload, uploaderPage } from './uploads';
 import {
   dashboardValues, default2Values, default3Values, mallHomeValues, mobileHomeValues, queueDashboardValues,
 } from '../homes/values';
-import { shownNotice } from '../homes/notices-feed';
 
 /** A screen of the wap theme. */
 const wap = (template: string, meta_title: string, values: Record<string, unknown> = {}): Reply =>
@@ -50,7 +49,7 @@ async function home(req: ActionRequest): Promise<Reply> {
 
 /** The reading page of a message of the home's message list (the notices). */
 async function innerMail(req: ActionRequest): Promise<Reply> {
-  const notice = await shownNotice(req.services, req.params.int('keyword', 0));
+  const notice = await req.services.notices.notice(req.mid, req.params.int('keyword', 0));
   if (!notice) return errorPage(404, '该消息不存在');
   return page('Index/inner_mail', { meta_title: notice.title, info: [notice] });
 }

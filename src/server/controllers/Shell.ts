@@ -4,12 +4,13 @@ import { action, defineController } from '../controller';
 import { pageWithPolicy } from '../replies';
 import type { ActionRequest } from '../request';
 import { EMULATOR_POLICY } from '../security-headers';
+import { sitePath } from '../site-path';
 
 export const DEFAULT_START = '/vexo/public/login/is_app/1.html';
 
 /** A path of this site's pages, else the default start page. */
 export function startPage(value: string): string {
-  return /^\/vexo\/[^\\\s]*$/.test(value) && !value.startsWith('//') ? value : DEFAULT_START;
+  return sitePath(value) ?? DEFAULT_START;
 }
 
 function emulator(req: ActionRequest) {

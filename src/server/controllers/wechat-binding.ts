@@ -15,6 +15,7 @@ import type { ActionRequest } from '../request';
 import { checkCredentials, signInAs } from '../access/sign-in';
 import { PASSWORD_RULE } from '../settings';
 import { WechatUsers } from '../wechat';
+import { sitePath } from '../site-path';
 
 export const BINDING_MESSAGES: Record<string, string> = {
   '1': '会员账号已绑定过，不能再次绑定',
@@ -40,11 +41,9 @@ async function binding(req: ActionRequest): Promise<Reply> {
   const wechat = new WechatUsers(req.services.db);
   const openid = req.session.data.wx;
   if (req.method !== 'POST') {
-    if (!openid || !(await wechat.get(openid))) {
-      return redirect(`${req.url('Wechat/authorize')}?back=${encodeURIComponent(req.url('Public/wapbinding_wx'))}`);
-    }
-    const user = await wechat.get(openid);
-    return page('Public/wapbinding_wx', { meta_title: '绑定会员账号', nickname: user?.nickname ?? '', ordercount: user?.mid ? 1 : 0 }, 200, 'wap');
+    const user = openid ? await wechat.get(openid) : undefined;
+    if (!user) return redirect(`${req.url('Wechat/authorize')}?back=${encodeURIComponent(req.url('Public/wapbinding_wx'))}`);
+    return page('Public/wapbinding_wx', { meta_title: '绑定会员账号', nickname: user.nickname, ordercount: user.mid ? 1 : 0 }, 200, 'wap');
   }
   if (!openid) return req.isAsync ? plain('') : outcome(false, false, '请先在微信中授权');
 
@@ -62,8 +61,7 @@ export const bindingAction = action({ public: true }, binding);
 
 /** Only an address of this site's own pages is a place to go back to. */
 function backAddress(req: ActionRequest): string {
-  const back = req.params.str('back');
-  return /^\/vexo\/[^\\]*$/.test(back) && !back.startsWith('//') ? back : req.url('Public/wapbinding_wx');
+  return sitePath(req.params.str('back')) ?? req.url('Public/wapbinding_wx');
 }
 
 /**

@@ -7,12 +7,15 @@ import type { AccountView, MoneyColumn } from '../wallets/accounts';
 import { MONEY_COLUMNS, moneyColumn, moneyView } from '../wallets/accounts';
 import { teamCounts } from '../members/network';
 import { fenToYuan } from '../../shared/money';
-import { latestNotices } from './notices-feed';
 import { hotGoods, recentFavorites } from './mall-feed';
 import { listOrders, orderCounts } from '../orders/records';
+import type { NoticeRow } from '../messages/notices';
 
 /** Recent orders on the mall member home. */
 export const HOME_ORDERS = 5;
+
+/** Notices on a home. */
+export const HOME_NOTICES = 10;
 
 interface Wallets {
   /** Listed wallets by code, as the pages index them (`account_list[1]`). */
@@ -51,6 +54,15 @@ async function wallets(req: ActionRequest): Promise<Wallets> {
   };
 }
 
+/**
+ * The latest shown notices (`volist`), from the notice records with the member's read marks;
+ * `mail_type` 0 tells the homes' message list that each is a company notice.
+ */
+export async function latestNotices(req: ActionRequest): Promise<(NoticeRow & { mail_type: number })[]> {
+  const rows = await req.services.notices.list(req.mid, HOME_NOTICES, 0);
+  return rows.map((row) => Object.assign(row, { mail_type: 0 }));
+}
+
 /** The member's mails with a company reply not yet seen. */
 export function unreadMail(req: ActionRequest): Promise<number> {
   return req.services.mail.unseen(req.mid);
@@ -64,7 +76,7 @@ export async function dashboardValues(req: ActionRequest): Promise<Record<string
     teamCounts(db, req.mid),
     members.record(req.mid),
     unreadMail(req),
-    latestNotices(req.services),
+    latestNotices(req),
   ]);
   return {
     plist_yidaicount: team.direct,
@@ -87,7 +99,7 @@ export async function dashboardValues(req: ActionRequest): Promise<Record<string
 
 /** The `default1` queue dashboard (`Index/index1.2`). */
 export async function queueDashboardValues(req: ActionRequest): Promise<Record<string, unknown>> {
-  const [w, volist] = await Promise.all([wallets(req), latestNotices(req.services)]);
+  const [w, volist] = await Promise.all([wallets(req), latestNotices(req)]);
   return { account_list: w.account_list, zh_amount: [w.money], zc_amountye: w.balance(1), amountye: w.balance(2), volist };
 }
 
@@ -100,7 +112,7 @@ export async function default2Values(req: ActionRequest): Promise<Record<string,
     db.get<{ p_consumption: number }>('SELECT p_consumption FROM member WHERE mid = ?', [req.mid]),
     orderCounts(db, req.mid),
     hotGoods(req.services),
-    latestNotices(req.services),
+    latestNotices(req),
   ]);
   const info = member
     ? [{
@@ -141,7 +153,7 @@ export async function mallHomeValues(req: ActionRequest): Promise<Record<string,
 
 /** The `default3` home (`Index/shopindex` of that theme): token and wallet cards, wallets, notices. */
 export async function default3Values(req: ActionRequest): Promise<Record<string, unknown>> {
-  const [w, volist] = await Promise.all([wallets(req), latestNotices(req.services)]);
+  const [w, volist] = await Promise.all([wallets(req), latestNotices(req)]);
   return {
     // The token balance and capacity come with the token market.
     sfzl: { sfzl: 0 },

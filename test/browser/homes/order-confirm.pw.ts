@@ -69,7 +69,7 @@ test.describe('in the app shell', () => {
     );
     await expect.poll(walletLoads).toBe(2);
     await expect.poll(() => cartLoads).toBe(cartBefore + 1);
-    await expect(confirm.getByText('下单成功')).toBeVisible();
+    await expect(confirm.locator('.kit-toast-success')).toHaveText('下单成功');
   });
 
   test("a refused order shows its info, stays and tells no window", async ({ emulator, site }) => {
@@ -77,7 +77,7 @@ test.describe('in the app shell', () => {
     const confirm = emulator.window(site.url(CONFIRM));
     // The real action refuses: the cart holds nothing to settle.
     await confirm.getByRole('button', { name: '提交订单' }).click();
-    await expect(confirm.getByText('购物车中没有要结算的商品').last()).toBeVisible();
+    await expect(confirm.locator('.kit-toast-danger')).toHaveText('购物车中没有要结算的商品');
     expect(await emulator.events()).toEqual([]);
     expect(await emulator.ids()).toEqual([site.url(CONFIRM)]);
   });
@@ -94,6 +94,16 @@ test.describe('in a phone browser', () => {
     await page.getByRole('button', { name: '提交订单' }).click();
     await page.waitForURL(site.url(PLACED.url));
     await expect(page.getByText('已付款')).toBeVisible();
+  });
+
+  test('a request that gets no reply says so and stays', async ({ page, site }) => {
+    await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
+    await signInContext(page, site);
+    await page.goto(site.url(CONFIRM));
+    await page.route(/\/vexo\/flow\/order\.html\?/, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.locator('.kit-toast-danger')).toHaveText('请求失败，请稍后重试');
+    expect(page.url()).toBe(site.url(CONFIRM));
   });
 
   test('a reply that names another site leads nowhere', async ({ page, site }) => {

@@ -8,6 +8,7 @@
 // The download addresses come from the body's `data-ios` and `data-android` (the settings
 // IOS_DOWNLOAD_URL and ANDRORD_DOWNLOAD_URL, http(s) addresses or empty).
 import { copyText } from './clipboard';
+import { leaveFor } from '../../common/reply';
 
 export function setHtml(): void {
   const apply = (): void => {
@@ -22,15 +23,14 @@ export function isWeiXin(): boolean {
 }
 
 /** The overlay; once shown it stays until the page is left. */
-function showOverlay(): void {
+export function showOverlay(): void {
   const shade = document.querySelector<HTMLElement>('.shade');
   if (shade) shade.hidden = false;
 }
 
-function go(address: string | undefined): void {
-  if (!address) return;
-  const target = new URL(address, location.href);
-  if (target.protocol === 'http:' || target.protocol === 'https:') location.assign(target.href);
+/** Goes to a download address (an http(s) one only); an empty setting does nothing. */
+export function go(address: string | undefined): void {
+  if (address) leaveFor(address);
 }
 
 export const downloadLinks = (): { ios: string; android: string } => ({

@@ -6,19 +6,13 @@
 // that fails shows nothing.
 import { appShell } from '../../shell/access';
 import { getJson } from '../../common/http';
-import { asStatusReply } from '../../common/reply';
+import { asStatusReply, leaveFor } from '../../common/reply';
 
 export const LOG_OUT_DELAY_MS = 1500;
 
 function logoutAddress(control: Element): string {
   const root = (window as unknown as { root?: string }).root ?? '/vexo';
   return control.getAttribute('data-url') || `${root}/public/logout.html`;
-}
-
-function followReply(url: unknown): void {
-  const target = new URL(String(url ?? ''), location.href);
-  if (!url) location.reload();
-  else if (target.protocol === 'http:' || target.protocol === 'https:') location.assign(target.href);
 }
 
 export async function logOut(control: Element): Promise<void> {
@@ -43,7 +37,7 @@ export async function logOut(control: Element): Promise<void> {
       shell.settings.setSettings(settings);
       shell.restart();
     } else {
-      followReply(reply.url);
+      leaveFor(String(reply.url ?? ''));
     }
   }, LOG_OUT_DELAY_MS);
 }
