@@ -185,7 +185,7 @@ describe('stored markup', () => {
       const visitor = name === 'wap' ? wap : member;
       if (name !== 'wap') await theme(name);
       const id = await app.services.mail.write(1, { title: `表单 ${name}`, content: '<p>原文</p>', zuozhe: 'vexo001', ctime: NOW, mailType: 1 });
-      const forms = [
+      const forms: { page: string; fields: Record<string, string>; stored: string }[] = [
         { page: `/vexo/innermail/add.html`, fields: { title: `新 ${name}`, type: '1' }, stored: `SELECT content FROM innermail WHERE title = '新 ${name}'` },
         { page: `/vexo/innermail/edit/keyword/${id}.html`, fields: { keyword: String(id), title: `表单 ${name}` }, stored: `SELECT content FROM innermail WHERE id = ${id}` },
         { page: `/vexo/innermail/show/keyword/${id}.html`, fields: { id: String(id) }, stored: `SELECT content FROM innermail_reply WHERE mail_id = ${id}` },
