@@ -29,6 +29,8 @@ export const themeTable: ThemeTable = {
     // Notices: the default theme reads a notice on its `innermail_show` page; default3 lists them
     // as default1 does, inside its own frame; the mobile copies of the news rows and backup.
     'default/Notice/show': 'default/Notice/innermail_show',
+    // The mail edit form is the same on default and default1 (and default2, which falls back).
+    'default1/Innermail/edit': 'default/Innermail/edit',
     'default2/Notice/index fuben': 'default1/Notice/index',
     'default3/Notice/index': 'default1/Notice/index',
     'wap/Notice/indexmore': 'wap/News/indexmore',

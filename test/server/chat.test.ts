@@ -229,7 +229,10 @@ describe('the chat pages', () => {
     const widened = await guest.get('/vexo/kefu/chat.html');
     await app.services.settings.set('CHAT_SERVER_URL', '');
     expect(widened.headers['content-security-policy']).toMatch(/connect-src 'self' ws:\/\/localhost wss:\/\/chat\.example\.com:7272$/);
-    expect((await guest.get('/vexo/kefu/avatar.html?guest-1')).headers['content-type']).toBe('image/svg+xml');
+    for (const id of ['guest-1', '%E0%A4%A', '%']) {
+      const picture = await guest.get(`/vexo/kefu/avatar.html?${id}`);
+      expect([picture.status, picture.headers['content-type']], id).toEqual([200, 'image/svg+xml']);
+    }
   });
 
   it('offers the editor the member’s own pictures only', async () => {

@@ -174,6 +174,34 @@ describe('stored markup', () => {
     const page = (await member.get(`/vexo/innermail/show/keyword/${id}.html`)).body;
     expect(page).toContain(`<div class="rich-content mail-content">${stored}</div>`);
   });
+
+  it('is the editor’s markup where the page has the editor, and typed text where it has a plain text box', async () => {
+    const wap = new Visitor(app);
+    await wap.get('/vexo/index/index.html?cc=wap&sf=1');
+    await wap.signIn();
+    const posted = '<p>一<strong>二</strong></p>';
+    const escaped = '&lt;p&gt;一&lt;strong&gt;二&lt;/strong&gt;&lt;/p&gt;';
+    for (const name of ['default', 'default1', 'default2', 'default3', 'wap']) {
+      const visitor = name === 'wap' ? wap : member;
+      if (name !== 'wap') await theme(name);
+      const id = await app.services.mail.write(1, { title: `表单 ${name}`, content: '<p>原文</p>', zuozhe: 'vexo001', ctime: NOW, mailType: 1 });
+      const forms: { page: string; fields: Record<string, string>; stored: string }[] = [
+        { page: `/vexo/innermail/add.html`, fields: { title: `新 ${name}`, type: '1' }, stored: `SELECT content FROM innermail WHERE title = '新 ${name}'` },
+        { page: `/vexo/innermail/edit/keyword/${id}.html`, fields: { keyword: String(id), title: `表单 ${name}` }, stored: `SELECT content FROM innermail WHERE id = ${id}` },
+        { page: `/vexo/innermail/show/keyword/${id}.html`, fields: { id: String(id) }, stored: `SELECT content FROM innermail_reply WHERE mail_id = ${id}` },
+      ];
+      for (const form of forms) {
+        const shown = (await visitor.get(form.page)).body;
+        const textarea = /<textarea[^>]*name="content1"[^>]*>/.exec(shown)?.[0];
+        expect(textarea, `${name} ${form.page}`).toBeDefined();
+        const fields: Record<string, string> = { ...form.fields, content1: posted };
+        if (/name="password_h"/.test(shown)) fields.password_h = '123456';
+        expect((await visitor.post(form.page, fields)).json(), `${name} ${form.page}`).toMatchObject({ status: 1 });
+        const { content } = (await app.services.db.get<{ content: string }>(form.stored))!;
+        expect(content, `${name} ${form.page}`).toBe(textarea!.includes('data-editor') ? posted : escaped);
+      }
+    }
+  });
 });
 
 describe('the mobile message list', () => {

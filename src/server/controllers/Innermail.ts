@@ -86,7 +86,7 @@ async function add(req: ActionRequest): Promise<Reply> {
   }
   return posting(req, async () => {
     const title = readTitle(req, '请输入邮件标题');
-    const content = readBody(req, '请输入邮件内容');
+    const content = readBody(req, '请输入邮件内容', 'Innermail/add');
     const ctime = readTime(req.params.str('ctime'), services.now(), offset(req));
     const mailType = await mail.typeFor(req.params.str('type'));
     if (mailType === undefined) throw new Refusal('请选择邮件类型');
@@ -114,7 +114,7 @@ async function edit(req: ActionRequest): Promise<Reply> {
   }
   return posting(req, async () => {
     const title = readTitle(req, '请输入文章标题');
-    const content = readBody(req, '请输入文章内容');
+    const content = readBody(req, '请输入文章内容', 'Innermail/edit');
     const ctime = readTime(req.params.str('ctime'), services.now(), offset(req));
     if (id <= 0 || !(await mail.edit(req.mid, id, { title, content, ctime }))) throw new Refusal(NO_MAIL);
     return outcome(req.isAsync, true, '修改成功', req.url('Innermail/show', { keyword: id }));
@@ -128,7 +128,7 @@ async function show(req: ActionRequest): Promise<Reply> {
     return posting(req, async () => {
       const id = mailId(req, 'id', 'keyword');
       if (id <= 0 || !(await mail.mail(req.mid, id))) throw new Refusal(NO_MAIL);
-      const content = readBody(req, '请输入回复内容');
+      const content = readBody(req, '请输入回复内容', 'Innermail/innermail_show');
       if (!(await mail.reply(req.mid, id, { fname: await memberName(req), content, ctime: services.now() }))) throw new Refusal(NO_MAIL);
       return outcome(req.isAsync, true, '回复成功', req.url('Innermail/show', { keyword: id }));
     });

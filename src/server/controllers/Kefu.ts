@@ -47,10 +47,10 @@ function test(req: ActionRequest): Reply {
   return pageWithPolicy(policy, 'Kefu/test', { meta_title: '消息推送测试', mid: req.mid, push: { socket, publish } }, 'wap');
 }
 
-/** The avatar of the client id after "?" in the address. */
+/** The avatar of the client id after "?" in the address (a broken escape in it is read as it stands). */
 function avatar(req: ActionRequest): Reply {
   const q = req.self.indexOf('?');
-  const id = q >= 0 ? decodeURIComponent(req.self.slice(q + 1).split('&')[0].replace(/\+/g, ' ')) : '';
+  const id = q >= 0 ? ([...new URLSearchParams(req.self.slice(q + 1)).keys()][0] ?? '') : '';
   return file(Buffer.from(avatarSvg(id.slice(0, 64))), 'image/svg+xml', true);
 }
 

@@ -107,10 +107,10 @@ async function publishing(req: ActionRequest, work: () => Promise<Reply>): Promi
   }
 }
 
-function readNoticeForm(req: ActionRequest) {
+function readNoticeForm(req: ActionRequest, template: 'Notice/add' | 'Notice/edit') {
   return {
     title: readTitle(req, '请输入公告标题'),
-    content: readBody(req, '请输入公告内容'),
+    content: readBody(req, '请输入公告内容', template),
     createTime: readTime(req.params.str('ctime'), req.services.now(), offset(req)),
   };
 }
@@ -118,7 +118,7 @@ function readNoticeForm(req: ActionRequest) {
 const add = (req: ActionRequest) =>
   publishing(req, async () => {
     if (req.method !== 'POST') return page('Notice/add', { meta_title: '发布公告' });
-    const id = await req.services.notices.publish(req.mid, readNoticeForm(req));
+    const id = await req.services.notices.publish(req.mid, readNoticeForm(req, 'Notice/add'));
     return outcome(req.isAsync, true, '公告已发布', req.url('Notice/show', { keyword: id }));
   });
 
@@ -130,7 +130,7 @@ const edit = (req: ActionRequest) =>
       if (!row) return errorPage(404, NO_NOTICE);
       return page('Notice/edit', { meta_title: '修改公告', info: [row] });
     }
-    const form = readNoticeForm(req);
+    const form = readNoticeForm(req, 'Notice/edit');
     if (id <= 0 || !(await req.services.notices.edit(id, form))) throw new Refusal(NO_NOTICE);
     return outcome(req.isAsync, true, '修改成功', req.url('Notice/show', { keyword: id }));
   });

@@ -9,10 +9,18 @@ export const TITLE_MAX = 100;
 export const CONTENT_MAX = 50_000;
 
 /**
- * The themes whose forms carry a plain text box instead of the rich-text editor: their text is
- * stored as escaped markup with its line breaks.
+ * The forms that carry a plain text box instead of the rich-text editor, as `theme/template` of
+ * the page that holds the form: their text is stored as escaped markup with its line breaks. A
+ * page that a theme serves from another theme's template (default3's mail edit form is default1's,
+ * with the editor) takes the editor's markup.
  */
-const PLAIN_TEXT_THEMES = new Set(['default3', 'wap']);
+export const PLAIN_TEXT_FORMS: ReadonlySet<string> = new Set([
+  'default3/Innermail/add',
+  'default3/Innermail/innermail_show',
+  'wap/Innermail/add',
+  'wap/Innermail/edit',
+  'wap/Innermail/innermail_show',
+]);
 
 export function readTitle(req: ActionRequest, missing: string): string {
   const title = req.params.str('title').trim();
@@ -21,10 +29,10 @@ export function readTitle(req: ActionRequest, missing: string): string {
   return title;
 }
 
-/** The body of the field `content1` as markup that may be stored. */
-export function readBody(req: ActionRequest, missing: string): string {
+/** The body of the field `content1` of the form on the page `template`, as markup that may be stored. */
+export function readBody(req: ActionRequest, missing: string, template: string): string {
   const raw = req.params.str('content1');
-  const html = PLAIN_TEXT_THEMES.has(req.theme) ? plainTextAsHtml(raw) : cleanRichText(raw);
+  const html = PLAIN_TEXT_FORMS.has(`${req.theme}/${template}`) ? plainTextAsHtml(raw) : cleanRichText(raw);
   if (!hasContent(html)) throw new Refusal(missing);
   if (html.length > CONTENT_MAX) throw new Refusal('内容过长，请删减后再提交');
   return html;
