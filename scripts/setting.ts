@@ -8,7 +8,7 @@
 // start, so a change takes effect when it is started again.
 import { join, resolve } from 'node:path';
 import { openDatabase } from '../src/server/db/index';
-import { REPO_ROOT } from '../src/server/app';
+import { REPO_ROOT } from '../src/server/http/app';
 import { SETTINGS, Settings, type SettingKey } from '../src/server/settings';
 import { DatabaseSettingsStore } from '../src/server/settings-store';
 

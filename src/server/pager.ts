@@ -3,7 +3,7 @@
 // are built by the URL builder, so they work whatever path pairs the page address carries.
 import { SafeHtml } from '../engine/escape';
 import { escapeHtml } from '../engine/escape';
-import type { ActionRequest } from './request';
+import type { ActionRequest } from './http/request';
 
 export interface Page {
   /** The page shown, from 1. */

@@ -4,9 +4,9 @@
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { Engine } from '../engine/types';
-import type { SessionStore } from './session';
+import type { SessionStore } from './http/session';
 import type { MenuService } from './menu';
-import type { ActionRequest } from './request';
+import type { ActionRequest } from './http/request';
 import type { Members } from './members/records';
 import type { StandInSmsGateway } from './gateways/sms';
 import type { Pictures } from './pictures';

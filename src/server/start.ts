@@ -2,7 +2,7 @@
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/index';
 import { seedDemo, DEMO_MEMBERS } from './db/demo';
-import { buildApp, REPO_ROOT } from './app';
+import { buildApp, REPO_ROOT } from './http/app';
 import { hashGate } from './passwords';
 
 export async function start(): Promise<void> {

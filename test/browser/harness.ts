@@ -3,7 +3,7 @@
 // the length of the test, reads the captcha answer of the page's session, and signs in.
 import { test as base, expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { testApp, type TestApp } from '../support/app';
-import { SESSION_COOKIE } from '../../src/server/session';
+import { SESSION_COOKIE } from '../../src/server/http/session';
 import { DEMO_MEMBERS } from '../../src/server/db/demo';
 
 export interface Server {

@@ -3,7 +3,7 @@
 // the download pages, the emulator's start page and the mall user-centre menu values.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
-import { PREFS_COOKIE } from '../../src/server/prefs';
+import { PREFS_COOKIE } from '../../src/server/http/prefs';
 
 let app: TestApp;
 beforeEach(async () => {

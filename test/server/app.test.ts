@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PREFS_COOKIE } from '../../src/server/prefs';
+import { PREFS_COOKIE } from '../../src/server/http/prefs';
 import { testApp, Visitor, type TestApp } from '../support/app';
 
 let app: TestApp;

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { scrypt } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, REPO_ROOT } from '../../src/server/app';
+import { buildApp, REPO_ROOT } from '../../src/server/http/app';
 import { openDatabase } from '../../src/server/db/index';
-import { chooseEncoding } from '../../src/server/compression';
+import { chooseEncoding } from '../../src/server/http/compression';
 import { Pictures } from '../../src/server/pictures';
 import { testApp, Visitor, type TestApp } from '../support/app';
 

@@ -5,11 +5,11 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
-import { FieldError, parseUrlEncoded, fieldsOfJson } from '../../src/server/fields';
-import { Params } from '../../src/server/request';
+import { FieldError, parseUrlEncoded, fieldsOfJson } from '../../src/server/http/fields';
+import { Params } from '../../src/server/http/request';
 import { Gate, BusyError } from '../../src/server/passwords';
-import { STANDARD_PAGE_VALUES } from '../../src/server/page';
-import { SESSION_COOKIE } from '../../src/server/session';
+import { STANDARD_PAGE_VALUES } from '../../src/server/http/page';
+import { SESSION_COOKIE } from '../../src/server/http/session';
 
 const LOGIN = '/vexo/public/login.html';
 const HOME = '/vexo/index/index.html';
@@ -338,7 +338,7 @@ describe('settings at start', () => {
     app = await testApp({ settings: {}, warn: (m) => told.push(m) });
     const db = app.services.db;
     await db.run("INSERT INTO setting (key, value) VALUES ('DEFAULT_THEME', 'nosuch')");
-    const { buildApp } = await import('../../src/server/app');
+    const { buildApp } = await import('../../src/server/http/app');
     const again = await buildApp({ db, dataDir: app.services.dataDir, warn: (m) => told.push(m) });
     expect(again.services.settings.get('DEFAULT_THEME')).toBe('default1');
     expect(told).toContain('setting DEFAULT_THEME: the stored value "nosuch" is not one of "default", "default1", "default2", "default3"; the default "default1" is used instead');

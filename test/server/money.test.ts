@@ -7,7 +7,7 @@ import { KINDS, Refusal, tokenOwner } from '../../src/server/wallets/ledger';
 import { MONEY_COLUMNS, moneyColumn, accountView } from '../../src/server/wallets/accounts';
 import { checkTradePassword } from '../../src/server/access/trade-password';
 import { pager } from '../../src/server/pager';
-import type { ActionRequest } from '../../src/server/request';
+import type { ActionRequest } from '../../src/server/http/request';
 import { buildUrl } from '../../src/engine/url';
 
 describe('the money amount rule', () => {
@@ -208,8 +208,8 @@ describe('a pre-check', () => {
   it('is a post that carries CashAmount', async () => {
     app = await testApp();
     const seen: boolean[] = [];
-    const { defineController, action } = await import('../../src/server/controller');
-    const { plain } = await import('../../src/server/replies');
+    const { defineController, action } = await import('../../src/server/http/controller');
+    const { plain } = await import('../../src/server/http/replies');
     await app.close();
     app = await testApp({ controllers: [defineController('Probe', { x: action({ public: true }, (req) => (seen.push(req.isPrecheck), plain('ok'))) })] });
     const v = new Visitor(app);

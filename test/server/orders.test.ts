@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, type TestApp } from '../support/app';
 import { orderFilter } from '../../src/server/orders/records';
 import { chosenChannel, gatewayAddress, payChannels } from '../../src/server/orders/pay-channels';
-import type { ActionRequest } from '../../src/server/request';
-import { Params } from '../../src/server/request';
+import type { ActionRequest } from '../../src/server/http/request';
+import { Params } from '../../src/server/http/request';
 import { buildUrl } from '../../src/engine/url';
 
 let app: TestApp;

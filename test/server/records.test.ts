@@ -119,8 +119,9 @@ describe('who sees SQL and the driver', () => {
       return statSync(p).isDirectory() ? files(p) : name.endsWith('.ts') ? [p] : [];
     });
   const SQL = /['"`]\s*(SELECT\s|INSERT\s+INTO\s|UPDATE\s+\w+\s+SET\s|DELETE\s+FROM\s|CREATE\s+TABLE\s)/i;
-  // The HTTP layer and the controllers: they call record modules, never SQL.
-  const HTTP_LAYER = ['app.ts', 'router.ts', 'request.ts', 'replies.ts', 'controller.ts', 'page.ts', 'html.ts', 'fields.ts', 'start.ts', 'main.ts'];
+  // The HTTP layer and the controllers: they call record modules, never SQL. The session store
+  // of the HTTP layer keeps its own table.
+  const inHttpLayer = (rel: string) => (rel.startsWith('http/') && rel !== 'http/session.ts') || rel === 'start.ts' || rel === 'main.ts';
 
   it('only the SQLite adapter imports the driver', () => {
     const users = files(server).filter((f) => /from ['"]better-sqlite3['"]/.test(readFileSync(f, 'utf8')));
@@ -129,7 +130,7 @@ describe('who sees SQL and the driver', () => {
 
   it('no controller and no module of the HTTP layer writes SQL', () => {
     const offenders = files(server)
-      .filter((f) => relative(server, f).startsWith('controllers/') || HTTP_LAYER.includes(relative(server, f)))
+      .filter((f) => relative(server, f).startsWith('controllers/') || inHttpLayer(relative(server, f)))
       .filter((f) => SQL.test(readFileSync(f, 'utf8')));
     expect(offenders.map((f) => relative(server, f))).toEqual([]);
   });

@@ -3,8 +3,8 @@
 // member id of the mall sign-on link (the template filter `encode`).
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { action, defineController } from '../../src/server/controller';
-import { json } from '../../src/server/replies';
+import { action, defineController } from '../../src/server/http/controller';
+import { json } from '../../src/server/http/replies';
 import { TABLES } from '../../src/server/lang/index';
 import { testApp, Visitor, type TestApp } from '../support/app';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePath, AddressError, splitUrl } from '../../src/server/router';
+import { parsePath, AddressError, splitUrl } from '../../src/server/http/router';
 
 describe('path-info addresses', () => {
   it.each([

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testApp, Visitor, type TestApp } from '../support/app';
-import { action, defineController } from '../../src/server/controller';
-import { rows } from '../../src/server/replies';
+import { action, defineController } from '../../src/server/http/controller';
+import { rows } from '../../src/server/http/replies';
 
 let app: TestApp;
 let view: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
-import { PREFS_COOKIE } from '../../src/server/prefs';
+import { PREFS_COOKIE } from '../../src/server/http/prefs';
 import { hashPassword, verifyPassword } from '../../src/server/passwords';
 
 let app: TestApp;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { hashGate, hashPassword } from '../../src/server/passwords';
 import { transferable, walletPageValues } from '../../src/server/wallets/page-values';
-import type { ActionRequest } from '../../src/server/request';
+import type { ActionRequest } from '../../src/server/http/request';
 
 const TRADE = '123456';
 

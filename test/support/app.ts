@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../src/server/db/index';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
-import { buildApp, type App, type AppOptions } from '../../src/server/app';
+import { buildApp, type App, type AppOptions } from '../../src/server/http/app';
 import { DatabaseSettingsStore } from '../../src/server/settings-store';
-import type { ControllerDef } from '../../src/server/controller';
+import type { ControllerDef } from '../../src/server/http/controller';
 import { allControllers } from '../../src/server/controllers/all';
-import { SESSION_COOKIE } from '../../src/server/session';
+import { SESSION_COOKIE } from '../../src/server/http/session';
 import { SETTINGS } from '../../src/server/settings';
 
 export interface TestApp extends App {

@@ -1,7 +1,7 @@
 // The check of a member name and password for a sign-in, under the sign-in limits, and the
 // sign-in itself. Every page that takes a password to sign a member in (the sign-in designs, the
 // WeChat binding) goes through here, so that none is a way around the limits.
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { MemberLogin } from '../members/records';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';

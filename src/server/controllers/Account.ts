@@ -1,9 +1,9 @@
 // The wallet pages of the Account controller: the transfer to another member on every theme and
 // in the mall frame, and the look-ups of one wallet that the money pages run when a wallet is
 // picked. The rules live in src/server/wallets/.
-import { action, defineController } from '../controller';
-import { json } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { json } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { accountView } from '../wallets/accounts';
 import { fenText, fenToYuan } from '../../shared/money';
 import { TRANSFER_PAGES } from '../wallets/transfers';

@@ -1,7 +1,7 @@
 // The app download pages ("/vexo/app" is `App/index`). They stand in the wap theme and are served
 // by it in every browser, since a visitor reaches them from a desktop as well as from a phone.
-import { action, defineController } from '../controller';
-import { page } from '../replies';
+import { action, defineController } from '../http/controller';
+import { page } from '../http/replies';
 
 const download = (template: string) =>
   action({ public: true, methods: ['GET'] }, (req) => page(template, { meta_title: `${req.services.settings.get('WEB_SITE_TITLE_HOME')}APP下载` }, 200, 'wap'));

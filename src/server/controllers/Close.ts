@@ -1,6 +1,6 @@
 // The maintenance notice.
-import { action, defineController } from '../controller';
-import { page } from '../replies';
+import { action, defineController } from '../http/controller';
+import { page } from '../http/replies';
 
 export default defineController('Close', {
   index: action({ public: true, methods: ['GET'] }, (req) =>

@@ -1,8 +1,8 @@
 // Region feed, the look configurator of the `default2` theme, the upload wrapper's upload and its
 // test page.
-import { action, defineController } from '../controller';
-import { plain, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { plain, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { regionFeed } from './region-feed';
 import { uploaderPage, webup } from './uploads';
 import { SETTINGS } from '../settings';

@@ -1,7 +1,7 @@
 // What the rich-text editor asks of the server besides the upload itself (`Common/webup`): the
 // pictures its file manager offers, the member's own uploads only.
-import { action, defineController } from '../controller';
-import { json } from '../replies';
+import { action, defineController } from '../http/controller';
+import { json } from '../http/replies';
 import { ownPictures } from '../messages/own-files';
 
 export default defineController('Editor', {

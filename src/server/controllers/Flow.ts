@@ -3,9 +3,9 @@
 // page and tells the cart and the wallet window). The cart lines and the checkout that turns them
 // into an order come with the checkout: until then the cart is empty, the confirmation has
 // nothing to settle and refuses to place an order. The desktop carts come with the checkout too.
-import { defineController, memberAction } from '../controller';
-import { outcome, page, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { defineController, memberAction } from '../http/controller';
+import { outcome, page, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { payBlockValues } from '../orders/pay-channels';
 
 /** The cart: its lines, the pieces and the total (the frames' `cat_number` counts the lines). */

@@ -7,9 +7,9 @@
 // home on `wap`. With `shop=shop` the desktop themes serve the mall member home
 // (`Index/shopindex`), which stands in the mall frames of `default1` and `default2`: `default`
 // has no mall frame and shows the `default1` one.
-import { action, defineController, memberAction } from '../controller';
-import { errorPage, outcome, page, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController, memberAction } from '../http/controller';
+import { errorPage, outcome, page, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { avatarOf, setAvatar } from '../avatars';
 import { indexUpload, uploaderPage } from './uploads';
 import {

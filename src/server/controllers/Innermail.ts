@@ -1,9 +1,9 @@
 // Internal mail: the member's mail list, the write and edit forms, the reading page with its
 // thread of replies and the reply form, deletion, and the mobile message list. Every id a request
 // names is looked up among the member's own mails only.
-import { action, defineController, memberAction } from '../controller';
-import { errorPage, outcome, page, statusInfo, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController, memberAction } from '../http/controller';
+import { errorPage, outcome, page, statusInfo, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { Refusal } from '../wallets/ledger';
 import { checkTradePassword } from '../access/trade-password';

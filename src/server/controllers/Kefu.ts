@@ -2,10 +2,10 @@
 // server's WebSocket), the customer-service widget's panel, the push server's test page, and
 // the stand-in of the chat's avatar pictures. The pages that talk to a WebSocket server are sent
 // with the content policy widened to that server.
-import { action, defineController, memberAction } from '../controller';
-import { file, pageWithPolicy, page, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
-import { socketOrigin, widenedPolicy } from '../security-headers';
+import { action, defineController, memberAction } from '../http/controller';
+import { file, pageWithPolicy, page, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
+import { socketOrigin, widenedPolicy } from '../http/security-headers';
 import { CHAT_PATH, PUSH_PATH } from '../chat/socket';
 import { avatarSvg } from '../chat/avatar';
 

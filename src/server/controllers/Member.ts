@@ -3,15 +3,15 @@
 // members (`Member/binding_index`, `Member/upbinding`) with the transfer from a bound member's
 // wallet (`Member/out`) and its balance look-up. The records and rules live in
 // src/server/members/ and src/server/wallets/.
-import { action, defineController } from '../controller';
-import { errorPage, json, outcome, page, plain, type Reply } from '../replies';
+import { action, defineController } from '../http/controller';
+import { errorPage, json, outcome, page, plain, type Reply } from '../http/replies';
 import { pager } from '../pager';
 import { formBalance, fenToYuan } from '../../shared/money';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { transferable } from '../wallets/page-values';
 import { BINDING_TEXTS, bind, bindingCount, bindingRows, boundMember, unbind } from '../wallets/bindings';
 import { transferAction } from './transfer-actions';
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import { DESKTOP_THEMES } from '../themes';
 import { name as regionName, provinces } from '../regions';
 import { RegistrationForm, Refused, TEXTS, type RegDesign } from '../members/registration';

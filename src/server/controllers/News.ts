@@ -1,8 +1,8 @@
 // The mobile news: the notices as a news list that pages on scrolling (its next rows come from
 // Notice/index with `is_ajax`), and one news item with its like button.
-import { action, defineController } from '../controller';
-import { errorPage, page, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { errorPage, page, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { moreRows, noticePage, readNotice } from './Notice';
 
 async function show(req: ActionRequest): Promise<Reply> {

@@ -1,9 +1,9 @@
 // Notices: the lists of every theme (and their mobile rows), the reading pages, the mall news
 // with its categories, likes, and the publishing forms of the `default` theme, which only a
 // member with the publisher role may use. The mobile news pages are in News.ts.
-import { action, defineController, memberAction } from '../controller';
-import { errorPage, outcome, page, plain, rows, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController, memberAction } from '../http/controller';
+import { errorPage, outcome, page, plain, rows, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { Refusal } from '../wallets/ledger';
 import { readBody, readTime, readTitle } from '../messages/fields';

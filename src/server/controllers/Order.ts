@@ -6,9 +6,9 @@
 // Filters: `state` (1 to 4; 0 or absent is no condition on the state), `pay_state` (0, 1),
 // `refund_status` (1). The page values `state` (-1 when none is chosen) and `pay_state` tell the
 // filter in force; the wap list pages with `is_ajax` through the list's row template.
-import { defineController, memberAction } from '../controller';
-import { errorPage, page, rows, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { defineController, memberAction } from '../http/controller';
+import { errorPage, page, rows, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { countOrders, listOrders, memberOrder, orderFilter, orderLines } from '../orders/records';
 

@@ -1,7 +1,7 @@
 // Sign-in, sign-out and the captcha picture.
-import { action, defineController } from '../controller';
-import { outcome, page, redirect, file, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { outcome, page, redirect, file, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { captchaMatches, drawCaptcha, newCaptchaCode, CAPTCHA_TTL_SECONDS } from '../captcha';
 import { parseLanguage } from '../lang/index';

@@ -1,9 +1,9 @@
 // The publish address of the push server of this site (the stand-in of an outside push server's
 // HTTP side): `type=publish`, `content`, and `to` for one member. A member publishes to
 // themselves; publishing to everyone takes the publisher role.
-import { action, defineController } from '../controller';
-import { errorPage, plain, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { errorPage, plain, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { PUSH_CONTENT_MAX } from '../chat/push';
 
 async function publish(req: ActionRequest): Promise<Reply> {

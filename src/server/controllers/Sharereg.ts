@@ -1,8 +1,8 @@
 // The look-ups of the public registration pages (no sign-in): the placement rules for a
 // referrer, a placement parent's check, and a member's full name as plain text. What they tell a
 // visitor who is not signed in is set out in members/lookups.ts.
-import { action, defineController } from '../controller';
-import { json, plain } from '../replies';
+import { action, defineController } from '../http/controller';
+import { json, plain } from '../http/replies';
 import { nameText, parentCheck, placementLookup } from '../members/lookups';
 
 const LOOKUP = { public: true, methods: ['GET'] } as const;

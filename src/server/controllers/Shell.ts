@@ -1,9 +1,9 @@
 // The app-shell emulator: plays the phone in a desktop browser, with a start page, a platform
 // and a cache size from its query (`start`, `os`, `cache`). The start page is a page of this site.
-import { action, defineController } from '../controller';
-import { pageWithPolicy } from '../replies';
-import type { ActionRequest } from '../request';
-import { EMULATOR_POLICY } from '../security-headers';
+import { action, defineController } from '../http/controller';
+import { pageWithPolicy } from '../http/replies';
+import type { ActionRequest } from '../http/request';
+import { EMULATOR_POLICY } from '../http/security-headers';
 import { sitePath } from '../site-path';
 
 export const DEFAULT_START = '/vexo/public/login/is_app/1.html';

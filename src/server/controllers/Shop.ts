@@ -1,7 +1,7 @@
 // The app shell's own windows of the wap theme: the tab main window, the unlock screen of the
 // gesture lock and the barcode scanner. The mall's pages of this controller come with the mall.
-import { action, defineController, memberAction } from '../controller';
-import { page } from '../replies';
+import { action, defineController, memberAction } from '../http/controller';
+import { page } from '../http/replies';
 
 export default defineController('Shop', {
   // `is_app/1` and `l` stick to the visit like on every page.

@@ -1,8 +1,8 @@
 // The development inbox of the stand-in SMS gateway: the texts sent to a number, newest first,
 // for the person who plays the phone. Shown only while the setting SMS_DEV_INBOX is 1; with a
 // real gateway it stays off.
-import { action, defineController } from '../controller';
-import { errorPage, page } from '../replies';
+import { action, defineController } from '../http/controller';
+import { errorPage, page } from '../http/replies';
 import { PHONE_RULE } from '../members/names';
 
 export default defineController('Sms', {

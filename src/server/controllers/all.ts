@@ -1,5 +1,5 @@
 // Every controller of the app.
-import type { ControllerDef } from '../controller';
+import type { ControllerDef } from '../http/controller';
 import Public from './Public';
 import Common from './Common';
 import Close from './Close';

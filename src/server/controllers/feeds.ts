@@ -1,6 +1,6 @@
 // Controllers whose only action so far is the region feed; their other actions come with the
 // service centres, suppliers and stores.
-import { defineController } from '../controller';
+import { defineController } from '../http/controller';
 import { regionFeed } from './region-feed';
 
 export const Agent = defineController('Agent', { getArea: regionFeed });

@@ -1,6 +1,6 @@
 // The pages of the two fixed wallets: `Balance` (wallet 1) and `Points` (wallet 3), each with its
 // desktop transfer page (`out`) and its mobile one (`wapout`, which stands in the wap theme only).
-import { defineController, type ControllerDef } from '../controller';
+import { defineController, type ControllerDef } from '../http/controller';
 import type { TransferPage } from '../wallets/transfers';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { transferable } from '../wallets/page-values';

@@ -1,8 +1,8 @@
 // The region feed behind the cascaded region selects: GET `pid` answers the child regions of
 // that province, city or district as JSON rows `{region_id, region_name}`. The same feed
 // stands under several controllers (`Common`, `Agent`, `Supplier`, `Sup`).
-import { action } from '../controller';
-import { json } from '../replies';
+import { action } from '../http/controller';
+import { json } from '../http/replies';
 import { children } from '../regions';
 
 export const regionFeed = action({ public: true }, (req) => {

@@ -2,9 +2,9 @@
 // `CashAmount`) in plain text, and the form post answered in the form it came in (a
 // `StatusInfoUrlReply` when asynchronous, the outcome page of a plain submit). The rules are
 // those of wallets/transfers.ts; the wallet values of the page those of wallets/page-values.ts.
-import { action, type ActionDef } from '../controller';
-import { outcome, page, plain, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, type ActionDef } from '../http/controller';
+import { outcome, page, plain, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { precheckTransfer, transfer, type TransferPage } from '../wallets/transfers';
 import { transferable, walletPageValues, type WalletPageOptions } from '../wallets/page-values';
 

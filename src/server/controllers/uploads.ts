@@ -4,9 +4,9 @@
 // member's multipart POST (same-origin, as every POST) carrying one file; a refusal changes
 // nothing and says why, with the HTTP status the widgets read (413 over the size limit, 415 not
 // a picture or document, 400 no file).
-import { action, memberAction } from '../controller';
-import { json, page, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, memberAction } from '../http/controller';
+import { json, page, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { avatarOf } from '../avatars';
 import { folderOf, type UploadFolder, type UploadResult } from '../uploads/store';
 

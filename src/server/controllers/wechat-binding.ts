@@ -9,9 +9,9 @@
 //   limits lock the account or the address).
 // The final post checks the account and password again, binds the WeChat user to the member and
 // signs the member in. Both go through the sign-in limits.
-import { action, defineController } from '../controller';
-import { outcome, page, plain, redirect, type Reply } from '../replies';
-import type { ActionRequest } from '../request';
+import { action, defineController } from '../http/controller';
+import { outcome, page, plain, redirect, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
 import { checkCredentials, signInAs } from '../access/sign-in';
 import { PASSWORD_RULE } from '../settings';
 import { WechatUsers } from '../wechat';

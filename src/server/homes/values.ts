@@ -2,7 +2,7 @@
 // wallets with their balances, the latest notices, the mall counters and recent orders. A
 // wallet's balance is the member column its `to_field_ye` names, looked up in the wallets' fixed
 // list of columns; a wallet that is not listed (or names no known column) shows 0.
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { AccountView, MoneyColumn } from '../wallets/accounts';
 import { MONEY_COLUMNS, moneyColumn, moneyView } from '../wallets/accounts';
 import { teamCounts } from '../members/network';

@@ -4,7 +4,7 @@
 // signed in (the public registration pages) learns whether a user name exists, a masked full
 // name ("林*峰"), the number of members in a placement parent's left area, and the user name of
 // the parent that automatic placement would choose under a referrer.
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { automaticPosition, inPlacementTree, inReferralTree, leftAreaCount, type Side } from './network';
 import { maskedName } from './names';

@@ -4,7 +4,7 @@
 // member is removed or forbidden only through this module, which ends their sessions with it.
 import { fenToYuan } from '../../shared/money';
 import type { Db, Statements } from '../db/index';
-import type { SessionStore } from '../session';
+import type { SessionStore } from '../http/session';
 
 export interface MemberLogin {
   mid: number;

@@ -5,7 +5,7 @@
 // SMS code, takes the position and writes every record at once: two registrations racing for one
 // position or one code leave one member, the other is told, and a registration refused there
 // keeps its code for the next try.
-import type { ActionRequest, Params } from '../request';
+import type { ActionRequest, Params } from '../http/request';
 import type { Services } from '../services';
 import type { Statements } from '../db/index';
 import { isUniqueViolation, ConstraintError } from '../db/index';

@@ -4,7 +4,7 @@
 // client address, so that nobody can flood a phone or the gateway. The log names a number only
 // by its last digits and never shows a code.
 import { randomInt } from 'node:crypto';
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import type { Statements } from '../db/index';
 import { PHONE_RULE, phoneTail } from './names';

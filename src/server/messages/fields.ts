@@ -1,6 +1,6 @@
 // What the mail and notice forms send, read and checked once for every theme: the title, the
 // body (rich text from the editor, or plain text from a text box), and the date-time field.
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import { Refusal } from '../wallets/ledger';
 import { cleanRichText, hasContent, plainTextAsHtml } from './rich-text';
 

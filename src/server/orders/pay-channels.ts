@@ -3,7 +3,7 @@
 // chosen channel's id in the form field `pay_id`; a form's action reads it back through
 // `chosenChannel`, which takes only a channel that is offered.
 import type { Statements } from '../db/index';
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 
 export interface PayChannel {
   pay_id: number;

@@ -7,9 +7,9 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/index';
 import type { Pictures } from '../pictures';
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { Settings } from '../settings';
-import { UPLOADS_PREFIX } from '../files';
+import { UPLOADS_PREFIX } from '../http/files';
 import { sniff, type UploadKind } from './kinds';
 
 /**

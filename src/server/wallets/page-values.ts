@@ -3,7 +3,7 @@
 // for (`m_account`, `account_name[0]`, `account_code`, `accountname`), the member's wallet
 // columns (`zh_amount[0]`, and `info[0]`, the member record with them) and the one-time token the
 // form posts back. Amounts reach the templates in yuan, through the one mapper of accounts.ts.
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { MONEY_COLUMNS, accountView, moneyView, type AccountRow, type AccountView, type MoneyColumn } from './accounts';
 

@@ -12,7 +12,7 @@
 // `amount_charge`, `amountye`, `amount` beside `cash`) are never read. The ledger then moves the
 // money with the form's one-time token, so the same form posted twice moves it once.
 import { checkAmount, fenToYuan } from '../../shared/money';
-import type { ActionRequest } from '../request';
+import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { checkTradePassword } from '../access/trade-password';
 import { STATUS, type MemberRef } from '../members/records';

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
 import { renderWap } from '../../frames/wap-render';
-import { PAGE_POLICY } from '../../../src/server/security-headers';
+import { PAGE_POLICY } from '../../../src/server/http/security-headers';
 
 async function serve(page: Page, site: Site, path: string, html: string): Promise<void> {
   await page.route(site.url(path), (route) =>

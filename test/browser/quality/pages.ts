@@ -7,7 +7,7 @@ import type { Site } from '../harness';
 import { EVERY_DESIGN } from '../../signin/designs';
 import { renderFrame } from '../../frames/render';
 import { renderWap } from '../../frames/wap-render';
-import { PAGE_POLICY } from '../../../src/server/security-headers';
+import { PAGE_POLICY } from '../../../src/server/http/security-headers';
 import { bind } from '../../../src/server/wallets/bindings';
 
 export interface SitePage {

@@ -2,7 +2,7 @@
 // share its cookies), the tab main window's ids, and stand-in pages for the tabs and mall pages
 // that later parts build, served on the site's origin with the real bundles and page modules.
 import type { Page } from '@playwright/test';
-import { SESSION_COOKIE } from '../../../src/server/session';
+import { SESSION_COOKIE } from '../../../src/server/http/session';
 import type { Site } from '../harness';
 import { sealPattern } from '../../../src/browser/pages/families/gesture-pattern';
 

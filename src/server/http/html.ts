@@ -1,7 +1,7 @@
 // The two pages the server draws itself, with no theme: the short outcome page of a plain form
 // submit, and the error page. Everything put into them is escaped.
 
-import { escapeHtml } from '../engine/escape';
+import { escapeHtml } from '../../engine/escape';
 
 const STYLE =
   'body{font:15px/1.6 system-ui,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f6f9;color:#333;margin:0}' +

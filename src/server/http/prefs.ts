@@ -3,7 +3,7 @@
 // (`is_app`) and the desktop look picked in the `default2` configurator. None of them is a right:
 // each is read back through the same checks as when it was chosen, so a forged cookie can only
 // choose what the visitor could have chosen anyway.
-import { parseLanguage, type Language } from './lang/index';
+import { parseLanguage, type Language } from '../lang/index';
 
 export const PREFS_COOKIE = 'vexo_pref';
 export const PREFS_MAX_AGE_SECONDS = 365 * 24 * 3600;

@@ -1,12 +1,12 @@
 // What every page gets besides the values of its action: the language, the visit's flags and
 // the page globals of the common scripts; and, through the page-value providers, the frames'
 // own values (the signed-in member, the menu, the cart count).
-import type { RenderContext } from '../engine/types';
+import type { RenderContext } from '../../engine/types';
 import type { ActionRequest } from './request';
-import type { PageValueProvider } from './services';
-import { text } from './lang/index';
+import type { PageValueProvider } from '../services';
+import { text } from '../lang/index';
 import { ROOT } from './router';
-import { SETTINGS, type SettingKey } from './settings';
+import { SETTINGS, type SettingKey } from '../settings';
 
 export const PUBLIC_URL = `${ROOT}/Public`;
 

@@ -5,7 +5,7 @@
 // before cannot follow the member in. Reading a session also reads its member's status: a
 // member who was removed or forbidden is signed out at their next request.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db/index';
+import type { Db } from '../db/index';
 
 export const SESSION_COOKIE = 'vexo_sid';
 export const SESSION_TTL_SECONDS = 24 * 3600;

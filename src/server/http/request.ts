@@ -3,9 +3,9 @@
 // the services of the app.
 import type { Session } from './session';
 import type { Prefs } from './prefs';
-import type { Services } from './services';
+import type { Services } from '../services';
 import type { Address } from './router';
-import type { Language } from './lang/index';
+import type { Language } from '../lang/index';
 
 export type ParamValue = string | string[];
 
