@@ -79,6 +79,8 @@ export const SETTINGS = {
   VEXO_API_URL: address('base address of the member system, linked from the mall'),
   TRAD_AMOUNT: { kind: 'number', min: 0, role: 'trading unit: a listed quantity is a multiple of it', default: '100' },
   TRAD_SHUI: { kind: 'fraction', role: 'tax on a listing, as a share of the quantity', default: '0.1' },
+  QQ_CHAT_HOST: { kind: 'address', role: 'address of the instant-messaging web chat that the product pages\' "联系卖家" opens, with the seller\'s number', default: 'https://wpa.qq.com/msgrd' },
+  SHOP_LIVE_STREAM_URL: address('live-stream address that the mall\'s video test page plays'),
 
   DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
   LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),

@@ -24,6 +24,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
+  SHOP_LIVE_STREAM_URL: 'https://live.example.com/vexo/mall.m3u8',
 };
 
 const LEVELS = [
