@@ -9,7 +9,7 @@ import { scrollWindow } from '../pager';
 import {
   categoryTree, goodsById, goodsPictures, listGoods, sortKey, ALL_CATEGORIES, type GoodsFilter, type GoodsScope,
 } from '../mall/catalogue';
-import { optionGroups, priceOf } from '../mall/options';
+import { dialogGroups, priceOf } from '../mall/options';
 import { addFavorite, favoriteGoods, isFavorite, removeFavorite } from '../mall/favorites';
 import { maskName, reviewsOf } from '../mall/reviews';
 import { fenToYuan } from '../../shared/money';
@@ -98,7 +98,7 @@ async function getAttr(req: ActionRequest): Promise<Reply> {
   const { db } = req.services;
   const goodsId = req.params.int('goods_id', 0);
   const goods = await goodsById(db, goodsId, req.services.now());
-  const groups = goods ? await optionGroups(db, goodsId) : [];
+  const groups = goods ? await dialogGroups(db, goodsId) : [];
   if (req.params.str('type') === '1') return rows('Goods/get_attr1', { groups, count: groups.length, info: goods ?? { goods_id: goodsId, shop_price: '' } });
   return rows('Goods/get_attr', { groups, count: groups.length });
 }

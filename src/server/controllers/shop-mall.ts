@@ -24,7 +24,7 @@ async function mallHome(req: ActionRequest): Promise<Reply> {
 /** The endless list of the second home: its page, or the rows of the page asked for. */
 async function goodsList(req: ActionRequest): Promise<Reply> {
   const list = await listGoods(req.services.db, { scope: 'cart' }, 'newest', scrollWindow(req), req.services.now());
-  if (req.wantsFragment || req.isAsync) return rows('Shop/goods_list_rows', { list });
+  if (req.wantsFragment || req.isAsync) return rows('Shop/goods_list1', { list });
   return page('Shop/goods_list', { meta_title: '商品列表', list }, 200, 'wap');
 }
 

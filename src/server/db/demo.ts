@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas } from '../members/network';
 import { goodsArea } from './demo-goods';
+import { mallArea } from './demo-mall';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -455,6 +456,7 @@ export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
   goodsArea,
+  mallArea,
 ];
 
 /**

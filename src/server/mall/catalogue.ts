@@ -10,9 +10,11 @@
 //   goods of that order type.
 // - `Goods/zy_index`: the site's own goods (sup_id 0); `Goods/carshopping`: goods that go into
 //   the cart (not a local store's, type 2); `Goods/timedspike`: goods on a running promotion.
-// Every list shows only goods on sale, read on an index of its sort key.
+// Every list shows only goods on sale (status 1), read on an index of its sort key. The goods
+// record itself is the registration's (./goods.ts); this module reads the mall's fields beside it.
 import type { Db } from '../db/index';
 import { fenToYuan } from '../../shared/money';
+import { GOODS_COLUMNS, goodsView, type GoodsRow } from './goods';
 
 /** `GoodsSortKey`: the sort keys the lists send in `order`, each a fixed ORDER BY. */
 export const GOODS_SORT = {
@@ -43,41 +45,31 @@ export interface GoodsFilter {
   ordertypeId?: number;
 }
 
-export interface GoodsRecord {
-  goods_id: number;
-  goods_name: string;
-  goods_code: string;
-  goods_img: number;
+/** A goods as the catalogue reads it: the registration record's fields and the mall's own (fen). */
+export interface GoodsRecord extends GoodsRow {
   pre_img: number;
-  shop_price: number;
-  market_price: number;
-  cost_price: number;
   free_price: number;
-  stock_ye: number;
   sale_num: number;
-  goods_type: number;
-  sup_id: number;
   cat_id: number;
   ordertype_id: number;
   is_promotion: number;
   promotion_price: number;
   promotion_end_time: number | null;
-  is_on_sale: number;
   content: string;
 }
 
 /** A goods as the templates print it: prices in yuan, the promotion only while it runs. */
-export interface GoodsView extends GoodsRecord {
+export interface CatalogueView extends GoodsRecord {
   supplier_name: string;
   ordertype_name: string;
   stock: number;
 }
 
-export const GOODS_COLUMNS = `g.goods_id, g.goods_name, g.goods_code, g.goods_img, g.pre_img, g.shop_price, g.market_price, g.cost_price,
-  g.free_price, g.stock_ye, g.sale_num, g.goods_type, g.sup_id, g.cat_id, g.ordertype_id, g.is_promotion, g.promotion_price,
-  g.promotion_end_time, g.is_on_sale, COALESCE(s.supplier_name, '') AS supplier_name, COALESCE(t.ordertype_name, '') AS ordertype_name`;
+/** The goods' columns with the mall's own, the store's name and the order type's. */
+export const CATALOGUE_COLUMNS = `${GOODS_COLUMNS}, g.pre_img, g.free_price, g.sale_num, g.cat_id, g.ordertype_id, g.is_promotion,
+  g.promotion_price, g.promotion_end_time, COALESCE(s.supplier_name, '') AS supplier_name, COALESCE(t.ordertype_name, '') AS ordertype_name`;
 
-const GOODS_JOINS = `LEFT JOIN supplier s ON s.sup_id = g.sup_id AND g.sup_id > 0
+export const CATALOGUE_JOINS = `LEFT JOIN supplier s ON s.sup_id = g.sup_id AND g.sup_id > 0
   LEFT JOIN goods_ordertype t ON t.ordertype_id = g.ordertype_id`;
 
 /** Whether the goods' promotion runs at `now`. */
@@ -85,16 +77,14 @@ export function promotionRuns(g: Pick<GoodsRecord, 'is_promotion' | 'promotion_e
   return g.is_promotion === 1 && (g.promotion_end_time === null || g.promotion_end_time > now);
 }
 
-export function goodsView(row: GoodsRecord & { supplier_name?: string; ordertype_name?: string }, now: number): GoodsView {
+export function catalogueView(row: GoodsRecord & { supplier_name?: string; ordertype_name?: string }, now: number): CatalogueView {
   const runs = promotionRuns(row, now);
   return {
     ...row,
+    ...goodsView(row),
     content: row.content ?? '',
     supplier_name: row.supplier_name ?? '',
     ordertype_name: row.ordertype_name ?? '',
-    shop_price: fenToYuan(row.shop_price),
-    market_price: fenToYuan(row.market_price),
-    cost_price: fenToYuan(row.cost_price),
     free_price: fenToYuan(row.free_price),
     promotion_price: fenToYuan(row.promotion_price),
     is_promotion: runs ? 1 : 0,
@@ -108,7 +98,7 @@ export function likeLiteral(text: string): string {
 }
 
 function where(filter: GoodsFilter, now: number): { sql: string; params: (string | number)[] } {
-  const parts = ['g.is_on_sale = 1'];
+  const parts = ['g.status = 1'];
   const params: (string | number)[] = [];
   const catId = filter.catId ?? ALL_CATEGORIES;
   if (catId > 0 && catId !== ALL_CATEGORIES && catId !== OPEN_DRAWER) {
@@ -152,24 +142,24 @@ export async function listGoods(
   order: GoodsSortKey,
   page: { limit: number; offset: number },
   now: number,
-): Promise<GoodsView[]> {
+): Promise<CatalogueView[]> {
   const w = where(filter, now);
   const rows = await db.all<GoodsRecord>(
-    `SELECT ${GOODS_COLUMNS} FROM goods g ${GOODS_JOINS} WHERE ${w.sql} ORDER BY ${GOODS_SORT[order]} LIMIT ? OFFSET ?`,
+    `SELECT ${CATALOGUE_COLUMNS} FROM goods g ${CATALOGUE_JOINS} WHERE ${w.sql} ORDER BY ${GOODS_SORT[order]} LIMIT ? OFFSET ?`,
     [...w.params, page.limit, page.offset],
   );
-  return rows.map((r) => goodsView(r, now));
+  return rows.map((r) => catalogueView(r, now));
 }
 
 /** One goods on sale with its description and its store; undefined when there is none. */
-export async function goodsById(db: Db, goodsId: number, now: number): Promise<(GoodsView & { logo_img: number; qq: string }) | undefined> {
+export async function goodsById(db: Db, goodsId: number, now: number): Promise<(CatalogueView & { logo_img: number; qq: string }) | undefined> {
   if (!(goodsId > 0)) return undefined;
   const row = await db.get<GoodsRecord & { logo_img: number | null; qq: string | null }>(
-    `SELECT ${GOODS_COLUMNS}, g.content, s.logo_img, s.qq FROM goods g ${GOODS_JOINS} WHERE g.goods_id = ? AND g.is_on_sale = 1`,
+    `SELECT ${CATALOGUE_COLUMNS}, g.content, s.logo_img, s.qq FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1`,
     [goodsId],
   );
   if (!row) return undefined;
-  return { ...goodsView(row, now), logo_img: row.logo_img ?? 0, qq: row.qq ?? '' };
+  return { ...catalogueView(row, now), logo_img: row.logo_img ?? 0, qq: row.qq ?? '' };
 }
 
 export async function goodsPictures(db: Db, goodsId: number, main: number): Promise<{ img: number }[]> {
@@ -206,7 +196,7 @@ export function mallFloors(db: Db): Promise<FloorRow[]> {
 export const FLOOR_GOODS = 6;
 
 /** The goods one floor shows; none for a floor that does not exist. */
-export async function floorGoods(db: Db, floorId: number, now: number): Promise<GoodsView[]> {
+export async function floorGoods(db: Db, floorId: number, now: number): Promise<CatalogueView[]> {
   const floor = floorId > 0 ? await db.get<FloorRow>('SELECT id, title, cat_id FROM mall_floor WHERE id = ?', [floorId]) : undefined;
   if (!floor) return [];
   return listGoods(db, { catId: floor.cat_id }, 'sales', { limit: FLOOR_GOODS, offset: 0 }, now);

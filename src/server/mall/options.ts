@@ -1,44 +1,34 @@
-// Option groups of a goods and the one price rule. A goods has option groups (`attr`, in the
-// order of their ids), each with its options in display order (`attr_option`); a choice is one
+// Option groups of a goods and the one price rule. A goods has option groups (`attr`, in their
+// order), each with its options in display order (`attr_value`, ./goods.ts); a choice is one
 // option per group, keyed by the option ids joined by "|" in group order (`goods_attr`). A
 // combination may have a price and stock of its own (`attr_price`); one without them takes the
 // goods' price and stock. `priceOf` is the one place that says what a choice costs and how many
 // are left: the dialog's price look-up and the cart both ask it.
-import type { Db, Statements } from '../db/index';
+import type { Statements } from '../db/index';
 import { promotionRuns } from './catalogue';
+import { optionGroups } from './goods';
 
+/** An option group as the dialog reads it: option ids in order and the text of each. */
 export interface OptionGroup {
   attr_id: number;
   attr_name: string;
-  /** Option ids in display order. */
-  attr_ids: number[];
-  /** Option id to option text. */
-  attr_values: Record<number, string>;
   /** The options in order, for templates: `{id, text}`. */
   options: { id: number; text: string }[];
+  /** Option id to option text. */
+  texts: Map<number, string>;
 }
 
-export async function optionGroups(db: Statements, goodsId: number): Promise<OptionGroup[]> {
-  const rows = await db.all<{ attr_id: number; attr_name: string; id: number | null; text: string | null }>(
-    `SELECT a.attr_id, a.attr_name, o.id, o.text FROM attr a LEFT JOIN attr_option o ON o.attr_id = a.attr_id
-     WHERE a.goods_id = ? ORDER BY a.attr_id, o.sort, o.id`,
-    [goodsId],
-  );
-  const groups: OptionGroup[] = [];
-  for (const r of rows) {
-    let g = groups[groups.length - 1];
-    if (!g || g.attr_id !== r.attr_id) {
-      g = { attr_id: r.attr_id, attr_name: r.attr_name, attr_ids: [], attr_values: {}, options: [] };
-      groups.push(g);
-    }
-    if (r.id !== null) {
-      g.attr_ids.push(r.id);
-      g.attr_values[r.id] = r.text ?? '';
-      g.options.push({ id: r.id, text: r.text ?? '' });
-    }
-  }
-  // A group without options can never be chosen; it is not offered.
-  return groups.filter((g) => g.options.length > 0);
+/** The goods' option groups in their order, each with its options; a group without options is not offered. */
+export async function dialogGroups(db: Statements, goodsId: number): Promise<OptionGroup[]> {
+  const groups = (await optionGroups(db, [goodsId])).get(goodsId) ?? [];
+  return groups
+    .filter((g) => g.values.length > 0)
+    .map((g) => ({
+      attr_id: g.attr_id,
+      attr_name: g.attr_name,
+      options: g.values.map((v) => ({ id: v.id, text: v.attr_value })),
+      texts: new Map(g.values.map((v) => [v.id, v.attr_value])),
+    }));
 }
 
 export interface Choice {
@@ -60,8 +50,9 @@ export function readChoice(groups: OptionGroup[], ids: string): Choice | undefin
   for (const [i, g] of groups.entries()) {
     if (!/^[1-9][0-9]{0,14}$/.test(parts[i])) return undefined;
     const id = Number(parts[i]);
-    if (!Object.hasOwn(g.attr_values, id)) return undefined;
-    texts.push(g.attr_values[id]);
+    const text = g.texts.get(id);
+    if (text === undefined) return undefined;
+    texts.push(text);
   }
   return { attr_ids: parts.join('|'), attr_values: texts.join('/') };
 }
@@ -80,11 +71,11 @@ export interface PricedChoice extends Choice {
 export async function priceOf(db: Statements, goodsId: number, ids: string, now: number): Promise<PricedChoice | undefined> {
   if (!(goodsId > 0)) return undefined;
   const goods = await db.get<{ shop_price: number; stock_ye: number; goods_type: number; is_promotion: number; promotion_price: number; promotion_end_time: number | null }>(
-    'SELECT shop_price, stock_ye, goods_type, is_promotion, promotion_price, promotion_end_time FROM goods WHERE goods_id = ? AND is_on_sale = 1',
+    'SELECT shop_price, stock_ye, goods_type, is_promotion, promotion_price, promotion_end_time FROM goods WHERE goods_id = ? AND status = 1',
     [goodsId],
   );
   if (!goods) return undefined;
-  const choice = readChoice(await optionGroups(db, goodsId), ids);
+  const choice = readChoice(await dialogGroups(db, goodsId), ids);
   if (!choice) return undefined;
   const own = choice.attr_ids
     ? await db.get<{ shop_price: number; stock_ye: number }>('SELECT shop_price, stock_ye FROM attr_price WHERE goods_id = ? AND goods_attr = ?', [goodsId, choice.attr_ids])
@@ -93,4 +84,3 @@ export async function priceOf(db: Statements, goodsId: number, ids: string, now:
   return { ...choice, fen: own ? own.shop_price : base, stock: own ? own.stock_ye : goods.stock_ye, goods_type: goods.goods_type };
 }
 
-export type { Db };

@@ -2,8 +2,9 @@
 -- local stores extend), favourites, reviews, the floors of the mobile mall home and the cart.
 -- Money is whole fen.
 
--- Categories: a tree of two levels (pid 0 for a top category). The id 1 is never a category: the
--- lists read it as "all categories" (and 888 as "open the drawer").
+-- Categories: a tree of two levels (pid 0 for a top category). The lists read the id 1 as "all
+-- categories" (and 888 as "open the drawer"), so the first row, which takes the id 1, stands for
+-- all of them and is no category of the tree (pid -1).
 CREATE TABLE goods_category (
   cat_id   INTEGER PRIMARY KEY AUTOINCREMENT,
   pid      INTEGER NOT NULL DEFAULT 0,
@@ -11,6 +12,7 @@ CREATE TABLE goods_category (
   sort     INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_category_parent ON goods_category (pid, sort, cat_id);
+INSERT INTO goods_category (pid, cat_name, sort) VALUES (-1, '所有分类', 0);
 
 -- A store that sells goods (goods.sup_id); 0 in goods is the site itself.
 CREATE TABLE supplier (
