@@ -25,11 +25,14 @@ export interface Asked {
   query: URLSearchParams;
 }
 
-/** Records the requests to an action; `reply` answers one (null passes it to the server). */
+/**
+ * Records the requests to an action; `reply` answers one (null passes it to the server, undefined
+ * says that the reply took care of the route itself).
+ */
 export async function intercept(
   page: Page,
   action: RegExp,
-  reply: (query: URLSearchParams, route: Route) => Promise<string | null> | string | null = () => null,
+  reply: (query: URLSearchParams, route: Route) => Promise<string | null | undefined> | string | null | undefined = () => null,
   type = 'text/html; charset=utf-8',
 ): Promise<Asked[]> {
   const asked: Asked[] = [];
@@ -37,6 +40,7 @@ export async function intercept(
     const url = new URL(route.request().url());
     asked.push({ path: url.pathname, query: url.searchParams });
     const body = await reply(url.searchParams, route);
+    if (body === undefined) return;
     if (body === null) await route.continue();
     else await route.fulfill({ body, contentType: type });
   });
