@@ -268,6 +268,24 @@ describe('reviews', () => {
   });
 });
 
+describe('the pages that only render', () => {
+  it.each(['/vexo/goods/detail1.html', '/vexo/goods/index1.html', '/vexo/category/index.html', '/vexo/shop/tuijian.html', '/vexo/shop/market.html', '/vexo/shop/index1.html', '/vexo/shop/goods_list.html'])(
+    '%s answers its page',
+    async (address) => {
+      const r = await (await wapVisitor()).get(`${address}?${WAP}`);
+      expect(r.status).toBe(200);
+      expect(r.body).toContain('</html>');
+    },
+  );
+
+  it('gives the desktop review form the full name and level', async () => {
+    const v = new Visitor(app);
+    const html = (await v.get(`/vexo/goods/get_comment.html?goods_id=${await goodsId('LN-T01')}&i=5`)).body;
+    expect(html).toContain('vexo002<br>');
+    expect(html).toContain('class="review-user"');
+  });
+});
+
 describe('the mall homes', () => {
   it('print each floor’s id in its attributes and answer each floor’s own goods', async () => {
     const v = await wapVisitor();

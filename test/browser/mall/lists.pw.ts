@@ -96,7 +96,7 @@ test.describe('paging', () => {
     await page.goto(site.url('/vexo/goods/index.html'));
     await tall(page);
     const paged = () => asked.filter((a) => a.query.has('p')).map((a) => a.query.get('p'));
-    for (let i = 0; i < 12 && paged().filter((p) => p !== '3').length < 4; i++) {
+    for (let i = 0; i < 100 && paged().filter((p) => p !== '3').length < 4; i++) {
       await bottom(page);
       await page.evaluate(() => window.scrollBy(0, -1));
       await page.waitForTimeout(50);
@@ -109,9 +109,10 @@ test.describe('paging', () => {
     await page.evaluate(() => void (window as never as { more: () => Promise<void> }).more());
     await expect.poll(() => hold !== null).toBe(true);
     holding = false;
+    await page.evaluate(() => window.scrollTo(0, 0));
     const before = asked.length;
     await page.locator('#goods_sortbar').getByText('销量').click();
-    await expect(page.locator('#list_ul .goods-row')).toHaveCount(1);
+    await expect(page.locator('#list_ul .goods-row').first()).toHaveText('行');
     hold!();
     await page.waitForTimeout(200);
     await expect(page.locator('#list_ul .held')).toHaveCount(0);

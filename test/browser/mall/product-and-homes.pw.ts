@@ -122,6 +122,23 @@ test.describe('the mall home', () => {
   });
 });
 
+test('in the shell a second search loads its own address into the "search" window', async ({ page, emulator, site }) => {
+  await phone(page, site);
+  await emulator.open({ start: '/vexo/shop/tabmain/is_app/1.html', settings: { login: true, gestures: '' } });
+  const home = emulator.window(site.url('/vexo/shop/index.html'));
+  await expect(home.locator('#search')).toBeVisible();
+  const searchFor = (text: string) =>
+    home.locator('body').evaluate((_b, t) => {
+      (document.getElementById('search') as HTMLInputElement).value = t;
+      (window as never as { search: () => void }).search();
+    }, text);
+  await searchFor('绿茶');
+  await expect.poll(async () => decodeURIComponent(new URL((await emulator.frame('search')).url()).pathname)).toBe('/vexo/goods/index/keyword/绿茶.html');
+  await searchFor('a&b c');
+  await expect.poll(async () => decodeURIComponent(new URL((await emulator.frame('search')).url()).pathname)).toBe('/vexo/goods/index/keyword/a&b c.html');
+  expect((await emulator.ids()).filter((id) => id === 'search')).toHaveLength(1);
+});
+
 const MARQUEE = (n: number) => ({ notice: Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `消息${i + 1}` })), now_time: 0, list: [] });
 
 test.describe('the second mall home', () => {
