@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, type Database } from '../../src/server/db/index';
 import { onPostgres, testDatabase } from '../support/db';
+import { poolSettings } from '../../src/server/db/postgres';
 
 let db: Database;
 beforeEach(async () => {
@@ -37,6 +38,7 @@ describe('statements and rows', () => {
     expect(isUniqueViolation(err)).toBe(true);
     const other = await db.run('INSERT INTO nosuch (x) VALUES (1)').catch((e: unknown) => e);
     expect(isUniqueViolation(other)).toBe(false);
+    await expect(db.run('INSERT INTO t (name) VALUES (NULL)')).rejects.toMatchObject({ name: 'ConstraintError', constraint: 'not-null' });
   });
 });
 
@@ -159,6 +161,22 @@ describe('transactions side by side', () => {
     expect(await db.get("SELECT COUNT(*) AS n, SUM(amount) AS s, MAX(amount) AS m, CAST('7' AS INTEGER) AS c, (1 = 1) AS yes, 'it''s ?' AS q FROM t WHERE name <> ?", ['x'])).toEqual({
       n: 2, s: 2 ** 40 + 3, m: 2 ** 40, c: 7, yes: 1, q: "it's ?",
     });
+  });
+});
+
+describe('the connections to a database server', () => {
+  it('take their pool size and timeouts from the environment, else the stored settings, else the defaults', () => {
+    expect(poolSettings({})).toMatchObject({ statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({}, {})).toEqual({ poolSize: 10, statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({ DB_POOL_SIZE: '20', DB_STATEMENT_TIMEOUT_SECONDS: '5' }, {})).toEqual({ poolSize: 20, statementTimeoutMs: 5_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({ DB_POOL_SIZE: '20' }, { DB_POOL_SIZE: '4', DB_IDLE_IN_TRANSACTION_SECONDS: '0' })).toEqual({ poolSize: 4, statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 0 });
+    // A value that does not fit its key is passed over.
+    expect(poolSettings({ DB_POOL_SIZE: '0' }, { DB_POOL_SIZE: 'many' })).toMatchObject({ poolSize: 10 });
+  });
+
+  it.runIf(onPostgres)('run every statement under the statement timeout and the idle-in-transaction timeout', async () => {
+    expect(await db.get('SHOW statement_timeout')).toEqual({ statement_timeout: '30s' });
+    expect(await db.tx((t) => t.get('SHOW idle_in_transaction_session_timeout'))).toEqual({ idle_in_transaction_session_timeout: '10s' });
   });
 });
 
