@@ -89,6 +89,23 @@ describe('side by side', () => {
     expect((await me.get('/vexo/index/index.html')).status).toBe(302);
   });
 
+  it('ten registrations at once that the server places each get a position of their own', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default');
+    const names = Array.from({ length: 10 }, (_, i) => `racer${String(i).padStart(3, '0')}`);
+    // Hashes side by side, so that the transactions after them meet.
+    hashGate.configure(10, 1000);
+    const replies = await Promise.all(
+      names.map((username) => me.post('/vexo/member/reg.html', { username, levelname: '1', pname: 'vexo001', fullname: '并发', phone: '13912340000', address: '路1号', mmap: '' })),
+    ).finally(() => hashGate.configure(2, 200));
+    expect(replies.map((r) => r.json<{ status: number; info: string }>())).toEqual(names.map(() => expect.objectContaining({ status: 1 })));
+    const placed = await db().all<{ cid: number; cline: number }>(
+      `SELECT cid, cline FROM member WHERE username IN (${names.map(() => '?').join(', ')})`,
+      names,
+    );
+    expect(placed).toHaveLength(10);
+    expect(new Set(placed.map((p) => `${p.cid}/${p.cline}`)).size).toBe(10);
+  }, 30_000);
+
   it.runIf(onPostgres)('a binding that a transfer draws on cannot be ended half way through the transfer', async () => {
     // A binding as `bind` makes it: a digest of the bound member's trade-password hash.
     const hash = (await db().get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = 2'))!.password_h;
