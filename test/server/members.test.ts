@@ -1,6 +1,7 @@
 // The member record: the rules the schema holds (one position per member, the left side first,
 // ids never given twice), the fields worked out by query, times that are not set, the upgrade of
 // a data folder of the earlier schema, and the sessions of a removed or forbidden member.
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -151,7 +152,7 @@ describe('the demo network', () => {
     for (const f of readdirSync(MIGRATIONS).filter((n) => n < '003')) copyFileSync(join(MIGRATIONS, f), join(old, f));
     const dir = mkdtempSync(join(tmpdir(), 'vexo-old-'));
     // The data folder's file, or in the PostgreSQL run a database of its own on the server.
-    const pgName = onPostgres ? await createDatabase(`old_${process.pid}`) : undefined;
+    const pgName = onPostgres ? await createDatabase(`old_${randomBytes(4).toString('hex')}`) : undefined;
     const file = pgName ? databaseAddress(pgName) : join(dir, 'vexo.sqlite');
     let older: Database;
     if (pgName) older = await openPostgres(file, { migrations: old });

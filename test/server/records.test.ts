@@ -2,11 +2,16 @@
 // roll back, concurrent transactions that end exact (SQLite runs them one at a time; PostgreSQL
 // side by side, where the statements' guards keep them exact). And the rule that only the record
 // layer sees a driver, and no controller or HTTP module writes SQL.
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, type Database } from '../../src/server/db/index';
-import { onPostgres, testDatabase } from '../support/db';
+import { createDatabase, databaseAddress, dropDatabase, onPostgres, testDatabase } from '../support/db';
+import { openDatabase } from '../../src/server/db/index';
+import { migrations } from '../../src/server/db/migrations';
+import { seedDemo } from '../../src/server/db/demo';
+import { MemorySettingsStore, Settings } from '../../src/server/settings';
 import { poolSettings } from '../../src/server/db/postgres';
 
 let db: Database;
@@ -177,6 +182,24 @@ describe('the connections to a database server', () => {
   it.runIf(onPostgres)('run every statement under the statement timeout and the idle-in-transaction timeout', async () => {
     expect(await db.get('SHOW statement_timeout')).toEqual({ statement_timeout: '30s' });
     expect(await db.tx((t) => t.get('SHOW idle_in_transaction_session_timeout'))).toEqual({ idle_in_transaction_session_timeout: '10s' });
+  });
+});
+
+describe('servers starting at once', () => {
+  it.runIf(onPostgres)('migrate once and write the demo data once', async () => {
+    const name = await createDatabase(`start_${randomBytes(4).toString('hex')}`);
+    try {
+      const starts = await Promise.all([1, 2, 3].map(() => openDatabase(databaseAddress(name))));
+      const settings = new Settings(new MemorySettingsStore());
+      const written = await Promise.all(starts.map((d) => d.exclusive(() => seedDemo(d, settings))));
+      expect(written.filter((w) => w.length > 0)).toHaveLength(1);
+      const one = starts[0];
+      expect((await one.get<{ n: number }>('SELECT COUNT(*) AS n FROM migration'))!.n).toBe(migrations('postgres').length);
+      expect((await one.get<{ n: number }>("SELECT COUNT(*) AS n FROM member WHERE username = 'vexo001'"))!.n).toBe(1);
+      await Promise.all(starts.map((d) => d.close()));
+    } finally {
+      await dropDatabase(name);
+    }
   });
 });
 
