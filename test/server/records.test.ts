@@ -179,6 +179,16 @@ describe('the connections to a database server', () => {
     expect(poolSettings({ DB_POOL_SIZE: '0' }, { DB_POOL_SIZE: 'many' })).toMatchObject({ poolSize: 10 });
   });
 
+  it.runIf(onPostgres)('go on when another server changes the schema under a statement they prepared', async () => {
+    await db.run('INSERT INTO t (name) VALUES (?)', ['a']);
+    const read = () => db.all('SELECT * FROM t ORDER BY id');
+    const inTx = () => db.tx((t) => t.all('SELECT * FROM t ORDER BY id'));
+    await Promise.all([read(), read(), read(), inTx(), inTx(), inTx()]);
+    await db.run('ALTER TABLE t ADD COLUMN note TEXT');
+    expect(await read()).toEqual([{ id: 1, name: 'a', amount: 0, note: null }]);
+    expect(await inTx()).toEqual([{ id: 1, name: 'a', amount: 0, note: null }]);
+  });
+
   it.runIf(onPostgres)('run every statement under the statement timeout and the idle-in-transaction timeout', async () => {
     expect(await db.get('SHOW statement_timeout')).toEqual({ statement_timeout: '30s' });
     expect(await db.tx((t) => t.get('SHOW idle_in_transaction_session_timeout'))).toEqual({ idle_in_transaction_session_timeout: '10s' });
