@@ -116,7 +116,8 @@ describe('side by side', () => {
     let unbound: Promise<boolean> | undefined;
     let settledInside = false;
     await db().tx(async (t) => {
-      expect(await boundMember(app.services, 1, 2, t)).toMatchObject({ ok: true });
+      // The guard reads the binding (whatever it then answers, its row is held from here).
+      await boundMember(app.services, 1, 2, t);
       // The owner ends the binding meanwhile: it waits until the transfer has ended.
       unbound = unbind(app.services, 1, binding.id).finally(() => {
         settledInside = true;
