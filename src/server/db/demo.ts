@@ -6,6 +6,7 @@ import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
+import { recountNotices } from '../messages/notices';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -353,6 +354,7 @@ const noticesArea: DemoArea = {
       for (const [title, content, category, daysAgo] of [...NOTICES].reverse()) {
         await t.run('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, 1, ?)', [title, content, now - daysAgo * 86400, category]);
       }
+      await recountNotices(t);
       // One demo member publishes notices; the others do not (none, where the demo members are not).
       await t.run('UPDATE member SET is_publisher = 1 WHERE mid = 1');
     });
