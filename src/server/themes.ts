@@ -38,5 +38,20 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // The network pages: default1 shows default's trees, backup maps, relation form and
+    // placement pages (default2 falls back to default1); default2's unnamed backups are copies
+    // of default1's pages; default3 has no referral tree of its own (its fallback serves
+    // default1's).
+    'default1/Member/clist_tree': 'default/Member/clist_tree',
+    'default1/Member/plist_tree': 'default/Member/plist_tree',
+    'default2/Member/clist_tree fuben': 'default/Member/clist_tree',
+    'default1/Member/netmap1': 'default/Member/netmap1',
+    'default1/Member/netmap_yuanma': 'default/Member/netmap_yuanma',
+    'default1/Member/get_relation': 'default/Member/get_relation',
+    'default2/Member/relation fuben': 'default1/Member/relation',
+    'default2/Member/plist fuben': 'default1/Member/plist',
+    'default1/Share/relation_cid': 'default/Share/relation_cid',
+    'default1/Share/relation_cid11': 'default/Share/relation_cid11',
+    'default1/Share/get_relation': 'default/Share/get_relation',
   },
 };

@@ -280,6 +280,9 @@ const networkArea: DemoArea = {
         if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 }, today, { total: 1, day: 0 });
         await countInReferrals(t, ref(m.referrer), 1, 1);
       }
+      await t.run(`UPDATE member SET
+        reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0),
+        reg_active = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0 AND r.pleft <> '')`);
     });
   },
 };
