@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { networkMenu } from './demo-network';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -49,7 +50,7 @@ const MENU: { group: MenuSeed; isMap?: number; items: MenuSeed[] }[] = [
     group: ['网络图谱', '', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     isMap: 1,
     items: [
-      ['推荐关系', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
+      ['激活列表', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
       ['安置网络', 'Member/netmap', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     ],
   },
@@ -462,6 +463,7 @@ const bindingMenu: DemoArea = {
 export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
+  networkMenu,
 ];
 
 /**
