@@ -308,6 +308,8 @@ describe('the public row', () => {
     expect(html).toContain(`累计会员数：${total}`);
     const wap = (await me.get('/vexo/gp/index.html?cc=wap')).body;
     expect(wap).toContain('/vexo/Uploads/wx_images/common/demo.jpg');
+    const picture = await me.get('/vexo/Uploads/wx_images/common/demo.jpg');
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
     expect(wap).toContain('真实姓名：');
     const none = new Visitor(app);
     await none.signIn('vexo010');
