@@ -32,19 +32,22 @@ const exact = async () => expect(await storedCounts(db())).toEqual(await recount
 const snapshot = () => db().all('SELECT * FROM member ORDER BY mid');
 
 describe('the stored counts', () => {
-  it('of the demo network and of the migration that fills them from the rows present equal a recount', async () => {
+  it('of the demo network and of the migrations that fill them from the rows present equal a recount', async () => {
     await exact();
-    await db().run('UPDATE member SET ll_count = 0, lr_count = 0, ll_countye = 0, lr_countye = 0, ref_direct = 0, ref_team = 0');
-    const sql = readFileSync(new URL('../../src/server/db/migrations/070_network_counts.sql', import.meta.url), 'utf8');
-    const fills = sql
-      .split(/;\s*\n/)
-      .map((s) => s.replace(/^(\s*--.*\n)*/g, '').trim())
-      .filter((s) => /^(WITH|UPDATE member SET (ll|gp))/.test(s));
-    expect(fills).toHaveLength(4);
-    for (const s of fills) await db().run(s);
+    await db().run('UPDATE member SET ll_count = 0, lr_count = 0, ll_countye = 0, lr_countye = 0, ref_direct = 0, ref_team = 0, reg_count = 0, reg_active = 0, gp_place = NULL');
+    // The statements that fill the counts: everything but the new columns, their indexes and the counter row.
+    for (const file of ['070_network_counts.sql', '071_registration_counts.sql']) {
+      const sql = readFileSync(new URL(`../../src/server/db/migrations/${file}`, import.meta.url), 'utf8');
+      const fills = sql
+        .split(/;\s*\n/)
+        .map((s) => s.replace(/^(\s*--.*\n)*/g, '').trim())
+        .filter((s) => s && !s.startsWith('--') && !/^(ALTER TABLE|CREATE (UNIQUE )?INDEX member_|INSERT INTO id_sequence)/.test(s));
+      expect(fills.length).toBeGreaterThan(3);
+      for (const s of fills) await db().run(s);
+    }
     await exact();
     // The public row: activated members in activation order, places from 1 without gaps.
-    const places = await db().all<{ gp_place: number }>("SELECT gp_place FROM member WHERE pleft <> '' ORDER BY gp_place");
+    const places = await db().all<{ gp_place: number }>("SELECT gp_place FROM member WHERE pleft <> '' ORDER BY COALESCE(action_date, 0), mid");
     expect(places.map((p) => p.gp_place)).toEqual(places.map((_, i) => i + 1));
   });
 
