@@ -213,6 +213,8 @@ describe('the activation list and its commands', () => {
     const linked = [...html.matchAll(new RegExp(`get_action\\/${link}`, 'g'))].map((m) => Number(m[1]));
     const open = await db().all<{ mid: number }>("SELECT mid FROM member WHERE registrant = 1 AND pleft = '' AND status <> 0");
     expect(new Set(linked)).toEqual(new Set(open.map((o) => o.mid)));
+    const listed = (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member WHERE registrant = 1 AND status <> 0'))!.n;
+    expect(html).toContain(`共 ${listed} 条记录 1/1 页`);
   });
 
   it('default2 counts his registrations and the activated ones', async () => {

@@ -52,7 +52,7 @@ const listAddress = (req: ActionRequest) => req.url(req.theme === 'wap' ? 'Reg/r
 /** The activation list's page values. */
 export async function relationValues(req: ActionRequest): Promise<Record<string, unknown>> {
   const list = await registrations(req);
-  return { meta_title: '激活列表', volist: list.rows, page: list.page, first: list.page.offset, nums: list.nums, nums_jh: list.nums_jh };
+  return { meta_title: '激活列表', volist: list.rows, page: list.page.page, first: list.page.offset, nums: list.nums, nums_jh: list.nums_jh };
 }
 
 /** A team list's page values (`pusername`, `username`, `plist_yidaicount`, `plist`, `layer`, `page`). */
