@@ -256,7 +256,43 @@ describe('the relation and placement forms', () => {
   });
 });
 
+describe('copies under a name with a space', () => {
+  const render = async (theme: string, name: string, values: Record<string, unknown>) =>
+    app.services.engine.render(name, { ...values, __PAGE_GLOBALS__: {} }, {
+      theme, controller: 'Member', action: 'index', module: 'Home', self: '/vexo/x.html', origin: 'http://localhost', query: {},
+      config: (key) => app.services.settings.get(key), lang: (key) => key,
+      constants: { MID: 1, IS_APP: 0, CONTROLLER_NAME: 'Member', ACTION_NAME: 'index', MODULE_NAME: 'Home' },
+    });
+
+  it('render as the pages they copy, or as their own design', async () => {
+    const { binaryMap } = await import('../../src/server/members/network-views');
+    const map = await binaryMap(app.services, 1, '');
+    const fuben = await render('default3', 'Member/network fuben', map);
+    expect(fuben).toContain('nm-fuben');
+    expect(fuben).toContain('(新注册)');
+    expect(fuben).toContain('href="/vexo/member/netmap/keyword/vexo002.html"');
+    expect(fuben).not.toContain('查 询');
+    expect(await render('default2', 'Member/clist_tree fuben', { pId: '' })).toContain('data-tree-feed="/vexo/member/getclistData.html"');
+    const rows = { volist: [], plist: [], page: '', first: 0, layer: 0, pusername: 'vexo001', plist_yidaicount: 0 };
+    // default1's list in default2's frame (the language keys print as their names here).
+    const relation = await render('default2', 'Member/relation fuben', rows);
+    expect(relation).toContain('class="frame-default2');
+    expect(relation).toContain('<th scope="col">_I_C_</th>');
+    expect(relation).not.toContain('_REG_LIST_');
+    const team = await render('default2', 'Member/plist fuben', rows);
+    expect(team).toContain('_USERNAME_C_：vexo001');
+    expect(team).not.toContain('_MY_TEAM_');
+  });
+});
+
 describe('team lists', () => {
+  it('default: the link to a member’s team stands on every row, whatever the layer', async () => {
+    await theme('default');
+    const html = (await me.get('/vexo/member/plist/mid/4.html')).body;
+    expect(text(html)).toContain('会员名称：vexo004，一级人数：1 人 。');
+    expect(html).toContain('/vexo/member/plist/mid/8.html');
+  });
+
   it.each(['default1', 'default2', 'default3'])('%s: links to a member’s team while layer is below 2; an outside mid1 shows his own', async (t) => {
     await theme(t);
     const own = (await me.get('/vexo/member/plist.html')).body;
@@ -313,6 +349,13 @@ describe('the public row', () => {
     const picture = await me.get('/vexo/Uploads/wx_images/common/demo.jpg');
     expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
     expect(wap).toContain('真实姓名：');
+    // A member with a picture: his picture's address, and no full-name line on his card.
+    const first = (await db().get<{ mid: number; username: string }>('SELECT mid, username FROM member WHERE gp_place = ?', [place * 2]))!;
+    app.services.pictures.remember(9001, '/vexo/Uploads/picture/avatar.png');
+    await db().run('UPDATE member SET head_img = 9001 WHERE mid = ?', [first.mid]);
+    const card = (await me.get('/vexo/gp/index.html?cc=wap')).body.split('row-card-head').find((c) => c.includes(`>${first.username}<`))!;
+    expect(card).toContain('src="http://localhost/vexo/Uploads/picture/avatar.png"');
+    expect(card).not.toContain('真实姓名');
     const none = new Visitor(app);
     await none.signIn('vexo010');
     expect((await none.get('/vexo/gp/index.html?cc=wap')).body).toContain('累计会员数：0');

@@ -83,6 +83,8 @@ describe('the stored counts', () => {
     expect((await post({ cname: 'vexo005', cline: '2' })).json()).toMatchObject({ status: 1 });
     expect((await post({ cname: 'vexo005', cline: '3' })).json()).toMatchObject({ status: 1 });
     expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member WHERE cid = 5'))!.n).toBe(3);
+    // The maps' placeholder name "0" is no member's name.
+    expect((await post({ username: '0', cname: 'vexo001', cline: '3' })).json()).toMatchObject({ status: 0 });
     await exact();
     // The registration page takes leg 3 from a map's link, and nothing past the legs.
     expect((await me.get('/vexo/member/reg/username/vexo005/line/3.html')).body).toContain('<option value="3" selected>3</option>');

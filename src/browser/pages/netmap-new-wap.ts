@@ -6,6 +6,7 @@
 // reply shows nothing and swaps nothing.
 import { expose, pageGlobal } from '../common/window';
 import { AJAX_HEADERS, withQuery } from '../common/http';
+import { commandDone } from './families/truthy-reply';
 
 export const SWAP_MS = 1000;
 
@@ -38,14 +39,7 @@ async function command(url: string, success: string, failure: string): Promise<v
   } catch {
     return;
   }
-  let ok = false;
-  try {
-    const reply = JSON.parse(text) as { status?: unknown };
-    ok = String(reply?.status) === '1';
-  } catch {
-    ok = false;
-  }
-  say(ok ? success : failure);
+  say(commandDone(text) ? success : failure);
   setTimeout(() => void swap(), SWAP_MS);
 }
 

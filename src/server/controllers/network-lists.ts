@@ -20,9 +20,14 @@ function webAddress(value: unknown): string {
 
 async function publicRowValues(req: ActionRequest): Promise<Record<string, unknown>> {
   const row = await publicRow(req);
+  // A member's picture: his avatar's address on this site, as a whole web address.
+  const picture = (id: number) => {
+    const path = req.services.pictures.path(id);
+    return path ? `${req.origin}${path}` : '';
+  };
   return {
     meta_title: '我的公排',
-    volist: row.rows.map((r) => ({ ...r, url: webAddress(r.url) })),
+    volist: row.rows.map((r) => ({ ...r, url: webAddress(picture(r.head_img)) })),
     total: row.total,
     page: row.page.page,
     first: row.page.offset,
