@@ -53,5 +53,9 @@ export const themeTable: ThemeTable = {
     'default1/Share/relation_cid': 'default/Share/relation_cid',
     'default1/Share/relation_cid11': 'default/Share/relation_cid11',
     'default1/Share/get_relation': 'default/Share/get_relation',
+    // default3 shows default1's multi-leg map (with its own boxes, the theme's Public/netmap_new_box)
+    // and team list in its own frame; default2 has pages of its own between them.
+    'default3/Member/netmap_new': 'default1/Member/netmap_new',
+    'default3/Member/plist': 'default1/Member/plist',
   },
 };
