@@ -4,7 +4,7 @@
 import { action, defineController } from '../http/controller';
 import { errorPage, outcome, page } from '../http/replies';
 import { awaitingPlacement, publicRow } from '../members/network-views';
-import { NETWORK_TEXTS, NetworkRefusal, memberId, place } from '../members/network-changes';
+import { NETWORK_TEXTS, NetworkRefusal, memberId, place, referredBy } from '../members/network-changes';
 import { relationValues } from './member-network';
 import type { ActionRequest } from '../http/request';
 
@@ -40,9 +40,8 @@ export const SharePlacement = defineController('Share', {
 
   /** The placement form of a member the signed-in one referred who has no parent yet. */
   get_relation_cid: action({ methods: ['GET'] }, async (req) => {
-    const target = await req.services.members.byId(memberId(req.params.str('mid')) ?? 0);
-    const referred = target && (await req.services.db.get<{ pid: number | null }>('SELECT pid FROM member WHERE mid = ?', [target.mid]));
-    if (!target || referred?.pid !== req.mid || target.cid !== null || target.status === 0) return errorPage(403, NETWORK_TEXTS.notYours);
+    const target = await referredBy(req.services, req.mid, memberId(req.params.str('mid')));
+    if (!target || target.cid !== null || target.status === 0) return errorPage(403, NETWORK_TEXTS.notYours);
     return page('Share/get_relation', { meta_title: '用户安置', info: [{ mid: target.mid, username: target.username }] });
   }),
 

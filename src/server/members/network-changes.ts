@@ -294,11 +294,17 @@ export async function changeRelation(services: Services, viewer: number, mid: nu
  * Places a member `viewer` referred who has no placement parent yet, under `parentName` (in the
  * viewer's placement network) on its first free leg, left first; one transaction.
  */
+/** A member `viewer` referred, by id; undefined for any other (the placement pages' rule). */
+export async function referredBy(services: Services, viewer: number, mid: number | null): Promise<Registration | undefined> {
+  if (mid === null) return undefined;
+  const row = await services.db.get<Registration>('SELECT mid, username, status, pleft, lid, pid, cid, cline, registrant FROM member WHERE mid = ?', [mid]);
+  return row && row.pid === viewer ? row : undefined;
+}
+
 export async function place(services: Services, viewer: number, mid: number | null, parentName: string): Promise<void> {
   const { db, members } = services;
-  const target = mid === null ? undefined : await members.byId(mid);
-  const referred = target && (await db.get<{ pid: number | null }>('SELECT pid FROM member WHERE mid = ?', [target.mid]));
-  if (!target || referred?.pid !== viewer) throw new NetworkRefusal(NETWORK_TEXTS.notYours);
+  const target = await referredBy(services, viewer, mid);
+  if (!target) throw new NetworkRefusal(NETWORK_TEXTS.notYours);
   if (target.status === STATUS.removed) throw new NetworkRefusal(NETWORK_TEXTS.removed);
   if (target.cid !== null) throw new NetworkRefusal(NETWORK_TEXTS.hasParent);
   const name = parentName.trim();
