@@ -79,6 +79,18 @@ function teamPage(template: string): ActionDef {
   });
 }
 
+/**
+ * The commands of `Member/upStatus` by their `status`, each acting on the member `mid` under the
+ * act-on-member rule: "delete" removes a registration not yet activated. The member list adds
+ * its own status commands here.
+ */
+export const UP_STATUS: Record<string, (req: ActionRequest) => Promise<Reply>> = {
+  async delete(req) {
+    await removeMember(req.services, memberId(req.params.str('mid')), req.mid);
+    return statusInfo(1, NETWORK_TEXTS.removedOk, listAddress(req));
+  },
+};
+
 export const memberNetworkActions: Record<string, ActionDef> = {
   clist_tree: treePage('Member/clist_tree', '接点树形图'),
   plist_tree: treePage('Member/plist_tree', '介绍树形图'),
@@ -105,12 +117,10 @@ export const memberNetworkActions: Record<string, ActionDef> = {
     return statusInfo(1, NETWORK_TEXTS.activatedOk, listAddress(req));
   }),
 
-  /** The status commands of the lists: `status` "delete" removes a registration not yet activated. */
+  /** The status commands of the lists, by `status` (`UP_STATUS`); any other status changes nothing. */
   upStatus: getCommand(async (req) => {
-    const status = req.params.str('status').trim();
-    if (status !== 'delete') return statusInfo(0, '操作有误');
-    await removeMember(req.services, memberId(req.params.str('mid')), req.mid);
-    return statusInfo(1, NETWORK_TEXTS.removedOk, listAddress(req));
+    const command = Object.hasOwn(UP_STATUS, req.params.str('status').trim()) ? UP_STATUS[req.params.str('status').trim()] : undefined;
+    return command ? command(req) : statusInfo(0, '操作有误');
   }),
 
   /**

@@ -44,3 +44,16 @@ test('default1: the multi-leg map with three legs offers "注册" on every free 
   await leg3.click();
   await expect(page.locator('#cline')).toHaveValue('3');
 });
+
+test('default3 Member/network opened alone: a title re-draws the map at that member, "返回" goes back, "(注册)" replaces the page itself', async ({ page, site }) => {
+  await site.signIn(page, { theme: 'default3' });
+  await page.goto(site.url('/vexo/member/network.html'));
+  await page.locator('.nm-title a', { hasText: 'vexo002' }).click();
+  await page.waitForURL('**/vexo/member/network/keyword/vexo002.html');
+  await expect(page.locator('.nm-title').first()).toContainText('vexo002');
+  await page.getByText('返回').click();
+  await page.waitForURL('**/vexo/member/network.html');
+  await page.goto(site.url('/vexo/member/network/keyword/vexo005.html'));
+  await page.locator('[data-zhuce][data-line="2"]').click();
+  await page.waitForURL('**/vexo/member/reg/username/vexo005/line/2.html');
+});
