@@ -57,5 +57,12 @@ export const themeTable: ThemeTable = {
     // and team list in its own frame; default2 has pages of its own between them.
     'default3/Member/netmap_new': 'default1/Member/netmap_new',
     'default3/Member/plist': 'default1/Member/plist',
+    // The mall: the mining-machine pages' goods rows and favourite rows are the goods ones; the
+    // business centre's and the stores' favourites are default1's page in the mobile shop frame.
+    'wap/Kj/goods_list': 'wap/Goods/goods_list',
+    'wap/Kj/indexmore_f': 'wap/Goods/indexmore_f',
+    'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
   },
 };
