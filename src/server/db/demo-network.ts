@@ -14,7 +14,7 @@ const ENTRIES: { after: string; items: Entry[] }[] = [
     items: [
       ['接点树形图', 'Member/clist_tree', 'icon-sitemap', 'zmdi zmdi-device-hub'],
       ['介绍树形图', 'Member/plist_tree', 'icon-share', 'zmdi zmdi-share'],
-      ['接点图注册', 'Member/netmap_new', 'icon-th', 'zmdi zmdi-apps'],
+      ['接点网络图', 'Member/netmap_new', 'icon-th', 'zmdi zmdi-apps'],
     ],
   },
   {
