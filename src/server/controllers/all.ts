@@ -23,8 +23,12 @@ import Push from './Push';
 import Editor from './Editor';
 import Order from './Order';
 import Flow from './Flow';
+import Wage from './Wage';
+import Cash from './Cash';
+import Bank from './Bank';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+  Wage, Cash, Bank,
 ];
