@@ -38,5 +38,18 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // Wallets: the copies of the withdrawal pages under other names, the row detail of the
+    // points wallet, and default2's backup copies of default1's wallet pages.
+    'default3/Account/wagecash1': 'default1/Account/wagecash',
+    'wap/Points/wapdetail': 'wap/Balance/wapdetail',
+    'wap/Cash/wapwagesum': 'wap/Wage/wapwagesum',
+    'default/Cash/wagecash': 'default/Wage/wagecash',
+    'default2/Account/index fuben': 'default1/Account/index',
+    'default2/Account/wageout fuben': 'default1/Account/wageout',
+    'default2/Account/wagecash fuben': 'default1/Account/wagecash',
+    'default2/Cash/index fuben': 'default1/Cash/index',
+    'default2/Bank/edit fuben': 'default1/Bank/edit',
+    'default1/Cash/edit': 'default/Cash/edit',
+    'default1/Wage/wageout': 'default/Wage/wageout',
   },
 };

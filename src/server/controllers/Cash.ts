@@ -30,11 +30,15 @@ export default defineController('Cash', {
     return page('Cash/edit', { meta_title: '编辑提现', info: [{ ...request, id: request.bank_id ?? 0, request_id: request.id }], request, account: banks, count: banks.length });
   }),
 
-  /** Cancels the member's own pending request `ids` ("delete" in the table, "nocash" in the card). */
+  /**
+   * Cancels the member's own pending request `ids` ("delete" in the table, "nocash" in the card),
+   * or `keyword` from the list of `Cash/wagecash`.
+   */
   upStatus: action({ changes: true }, async (req) => {
     const status = req.params.str('status');
-    if (status !== 'delete' && status !== 'nocash') return statusInfo(0, '操作有误');
-    const id = Number(req.params.list('ids')[0] ?? req.params.str('ids'));
+    const byKeyword = !req.params.has('status') && req.params.has('keyword');
+    if (!byKeyword && status !== 'delete' && status !== 'nocash') return statusInfo(0, '操作有误');
+    const id = byKeyword ? req.params.int('keyword', 0) : Number(req.params.list('ids')[0] ?? '');
     const done = await cancelWithdrawal(req.services, req.mid, Number.isInteger(id) ? id : 0);
     return statusInfo(done.ok ? 1 : 0, done.info, done.ok ? req.url('Cash/index') : '');
   }),

@@ -7,8 +7,8 @@ export function fixedLedgerActions(controller: 'Balance' | 'Points', code: numbe
   return {
     /** The desktop ledger (`default`, `default1`; default2 falls back). */
     index: ledgerAction(`${controller}/index`, '账户明细', { fixed: code }),
-    /** The mobile page of the wallet with its ledger, and its next rows for a scrolled list. */
-    wapindex: ledgerAction(`${controller}/wapindex`, '账户明细', { fixed: code, fragment: `${controller}/wapindexmore`, theme: onlyIn('wap', `${controller}/wapindex`) }),
+    /** The mobile page of the wallet with its latest ledger rows. */
+    wapindex: ledgerAction(`${controller}/wapindex`, '账户明细', { fixed: code, theme: onlyIn('wap', `${controller}/wapindex`) }),
     /** One ledger row (`Points/wapdetail` is the Balance page). */
     wapdetail: ledgerDetailAction(`${controller}/wapdetail`, '明细详情', onlyIn('wap', `${controller}/wapdetail`)),
   };

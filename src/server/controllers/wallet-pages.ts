@@ -37,6 +37,8 @@ export async function ledgerValues(req: ActionRequest, options: { fixed?: number
     endtime: req.params.str('endtime'),
     o2osupid: O2OSUPID,
     is_wap: '',
+    // The mobile page of a fixed wallet reads the member row as `vo[0]`.
+    ...(options.fixed !== undefined ? { vo: wallets.info } : {}),
   };
 }
 
