@@ -36,12 +36,14 @@ export const KINDS = {
   /** From the wallet of a bound member into the binder's own. */
   boundOut: { type: '绑定会员转账', turn_type: '转出', type1: 5 },
   boundIn: { type: '绑定会员转账', turn_type: '转入', type1: 6 },
+  /** The price of a member's activation, paid by the member who registered him. */
+  activation: { type: '激活会员', turn_type: '转出', type1: 7 },
   /** Between two wallets of one member. */
-  exchangeOut: { type: '账户互转', turn_type: '转出', type1: 7 },
-  exchangeIn: { type: '账户互转', turn_type: '转入', type1: 8 },
+  exchangeOut: { type: '账户互转', turn_type: '转出', type1: 21 },
+  exchangeIn: { type: '账户互转', turn_type: '转入', type1: 22 },
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
-  cashHeld: { type: '提现', turn_type: '提现申请', type1: 9 },
-  cashReturned: { type: '提现', turn_type: '提现退回', type1: 10 },
+  cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
+  cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
