@@ -51,5 +51,7 @@ export const themeTable: ThemeTable = {
     'default2/Bank/edit fuben': 'default1/Bank/edit',
     'default1/Cash/edit': 'default/Cash/edit',
     'default1/Wage/wageout': 'default/Wage/wageout',
+    'default1/Balance/index': 'default/Balance/index',
+    'default1/Points/index': 'default/Points/index',
   },
 };

@@ -71,7 +71,7 @@ function fieldsOf(req: ActionRequest, form: BankForm): Partial<Record<Field, str
   if ('account' in out) {
     const card = String(out.account).replace(/\s+/g, '');
     if (!card) return BANK_TEXTS.noAccount;
-    if (!/^\d{8,30}$/.test(card)) return BANK_TEXTS.badAccount;
+    if (!/^\d{12,19}$/.test(card)) return BANK_TEXTS.badAccount;
     out.account = card;
   }
   if ('payee' in out && !out.payee) return BANK_TEXTS.noPayee;
