@@ -17,6 +17,8 @@ beforeEach(async () => {
   app = await testApp();
   me = new Visitor(app);
   await me.signIn();
+  // The demo's payout accounts; each test gives the members the records it needs.
+  await app.services.db.run('DELETE FROM bank');
 });
 afterEach(async () => {
   await app.close();
@@ -123,6 +125,17 @@ describe('the hub and the ledgers', () => {
       });
     }
   }
+
+  it('the menu leads to the fixed-wallet ledgers and the withdrawal list; the demo members have payout accounts', async () => {
+    const urls = (await db().all<{ url: string }>("SELECT url FROM menu WHERE url IN ('Balance/index', 'Points/index', 'Cash/index') ORDER BY url")).map((r) => r.url);
+    expect(urls).toEqual(['Balance/index', 'Cash/index', 'Points/index']);
+    const fresh = await testApp();
+    try {
+      expect(await fresh.services.db.all('SELECT mid, bankname FROM bank ORDER BY mid')).toEqual([{ mid: 1, bankname: '工商银行' }, { mid: 2, bankname: '建设银行' }]);
+    } finally {
+      await fresh.close();
+    }
+  });
 
   it('the wap hub links each wallet by its flags and code', async () => {
     await theme('wap');

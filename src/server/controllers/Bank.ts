@@ -6,7 +6,7 @@ import { action, defineController, type ActionDef } from '../http/controller';
 import { outcome, page, statusInfo } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
-import { bankOf, banksOf, deleteBank, saveBank, type BankForm } from '../wallets/payout-accounts';
+import { bankOf, banksOf, deleteBank, holderOf, saveBank, type BankForm } from '../wallets/payout-accounts';
 import { onlyIn } from './wallet-pages';
 
 /** The side menu of default2's profile pages. */
@@ -19,7 +19,7 @@ const PROFILE_MENUS = [
 
 async function formValues(req: ActionRequest): Promise<Record<string, unknown>> {
   const { services } = req;
-  const [bank, member] = await Promise.all([bankOf(services.db, req.mid), services.db.get<Record<string, unknown>>('SELECT mid, username, fullname FROM member WHERE mid = ?', [req.mid])]);
+  const [bank, member] = await Promise.all([bankOf(services.db, req.mid), holderOf(services.db, req.mid)]);
   return {
     info: bank ? [{ ...bank, fullname: member?.fullname ?? '' }] : [{ fullname: member?.fullname ?? '' }],
     info1: member ? [member] : [],
@@ -34,7 +34,7 @@ function bankForm(kind: BankForm, template: string, meta_title: string, theme?: 
   return action({}, async (req) => {
     if (req.method === 'POST') {
       const done = await saveBank(req, kind);
-      const back = req.params.str('type') === '1' ? req.url('Account/wagecash') : req.url(req.theme === 'wap' ? 'Bank/index' : 'Bank/index');
+      const back = req.url(req.params.str('type') === '1' ? 'Account/wagecash' : 'Bank/index');
       return outcome(req.isAsync, done.ok, done.info, done.ok ? back : '');
     }
     return page(template, { meta_title, ...(await formValues(req)) }, 200, theme?.(req));
@@ -57,7 +57,7 @@ export default defineController('Bank', {
   edit1: bankForm('wechat', 'Bank/edit1', '微信账户', onlyIn('wap', 'Bank/edit1')),
   edit2: bankForm('alipay', 'Bank/edit2', '支付宝账户', onlyIn('wap', 'Bank/edit2')),
   /** The mobile payout menu. */
-  wapbankindex: action({}, (req) => page('Bank/index', { meta_title: '我的账户' }, 200, onlyIn('wap', 'Bank/index')(req) ?? 'wap')),
+  wapbankindex: action({}, () => page('Bank/index', { meta_title: '我的账户' }, 200, 'wap')),
   /** Deletes the member's own record `id`. */
   upStatus: action({ changes: true }, async (req) => {
     if (req.params.str('status') !== 'delete') return statusInfo(0, '操作有误');

@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { payoutArea, walletMenuArea } from './demo-wallets';
 import { goodsArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
@@ -461,6 +462,7 @@ export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
   goodsArea,
+  walletMenuArea, payoutArea,
 ];
 
 /**

@@ -51,6 +51,11 @@ export function banksOf(db: Db, mid: number): Promise<BankRow[]> {
   return db.all<BankRow>('SELECT * FROM bank WHERE mid = ? ORDER BY id', [mid]);
 }
 
+/** The member as the payout forms show him: the holder's full name (default3) and the nickname line (`info1[0]`). */
+export function holderOf(db: Statements, mid: number): Promise<{ mid: number; username: string; fullname: string } | undefined> {
+  return db.get('SELECT mid, username, fullname FROM member WHERE mid = ?', [mid]);
+}
+
 /** Which kind of form posted: the bank-card forms ask the trade password. */
 export type BankForm = 'card' | 'wechat' | 'alipay';
 
@@ -114,7 +119,7 @@ export async function saveBank(req: ActionRequest, form: BankForm): Promise<Bank
   if (!member) return { ok: false, info: BANK_TEXTS.notYours };
   // The default3 form shows the holder (the member's full name) and posts none.
   if (form === 'card' && !('payee' in fields)) {
-    const full = await services.db.get<{ fullname: string }>('SELECT fullname FROM member WHERE mid = ?', [req.mid]);
+    const full = await holderOf(services.db, req.mid);
     names.push('payee');
     values.push(full?.fullname ?? '');
   }
