@@ -42,6 +42,8 @@ export const themeTable: ThemeTable = {
     // points wallet, and default2's backup copies of default1's wallet pages.
     'default3/Account/wagecash1': 'default1/Account/wagecash',
     'wap/Points/wapdetail': 'wap/Balance/wapdetail',
+    // The points wallet's mobile page is the Balance page of its own wallet.
+    'wap/Points/wapindex': 'wap/Balance/wapindex',
     'wap/Cash/wapwagesum': 'wap/Wage/wapwagesum',
     'default/Cash/wagecash': 'default/Wage/wagecash',
     'default2/Account/index fuben': 'default1/Account/index',

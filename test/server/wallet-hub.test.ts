@@ -108,6 +108,12 @@ describe('every page of the hub, exchanges, withdrawals and payout accounts rend
     const owner = render('wap', 'Account/index fuben', { m_account: { is_cash: 1 }, account_code: 2, o2osupid: 7 });
     expect(owner).toContain('/vexo/o2osupplier/wagecash/account_code/2.html');
     expect(render('wap', 'Bank/1', {})).toContain('微信账号');
+    // default2's ledger: the flag links, but no withdrawal for a store owner.
+    const wallet = { account_code: 2, is_turn_in: 1, is_turn_out: 1, is_cash: 1, to_field: 'amount', to_field_ye: 'amountye' };
+    const ledger = (o2osupid: number) => render('default2', 'Account/index', { m_account: wallet, account_name: [wallet], account_code: 2, o2osupid, info: [{}], zh_amount: [{}] });
+    expect(ledger(0)).toContain('href="/vexo/account/wagecash/account_code/2.html"');
+    expect(ledger(0)).toMatch(/_ACCOUNT_TA_<\/a>\s*\|\s*<a[^>]*>_ACCOUNT_HU_<\/a>\s*\|\s*<a[^>]*>_ACCOUNT_TI_/);
+    expect(ledger(7)).not.toContain('/vexo/account/wagecash/');
     for (const name of ['Account/index fuben', 'Account/wageout fuben', 'Account/wagecash fuben', 'Cash/index fuben', 'Bank/edit fuben']) {
       expect(() => render('default2', name, { account: [], account_list: [], info: [{}], account_name: [{}], zh_amount: [{}] })).not.toThrow();
     }
@@ -215,6 +221,7 @@ describe('the hub and the ledgers', () => {
     await theme('wap');
     const row = (await db().get<{ id: number }>('SELECT id FROM account_log WHERE mid = 1 AND account_code = 1'))!.id;
     expect((await me.get(`/vexo/account/wapdetail/id/${row}.html`)).body).toContain('账户互转');
+    expect((await me.get('/vexo/points/wapindex.html')).body).toContain('<strong>1234.56</strong>');
     const detail = (await me.get(`/vexo/points/wapdetail/id/${row}/type/22.html`)).body;
     expect(detail).toMatch(/<p class="ledger-figure-line">1<\/p>/);
     const other = await signedIn('vexo002');

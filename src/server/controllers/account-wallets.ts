@@ -14,7 +14,9 @@ export const accountWalletActions: Record<string, ActionDef> = {
     if (req.theme !== 'wap') return page('Account/index', { meta_title: '账户明细', ...values });
     // The hub's backup copy previews the ledger of the wallet it shows.
     const preview = await ledgerPage(req, filterOf(req, Number(values.account_code) || 0), 5);
-    return page('Account/index', { meta_title: '我的钱包', ...values, volists: preview.rows, amount: values.zh_amount });
+    // The hub shows the wallets that are listed (status 1), in list order.
+    const listed = (values.account_list as { status: number }[]).filter((a) => a.status === 1);
+    return page('Account/index', { meta_title: '我的钱包', ...values, account_list: listed, volists: preview.rows, amount: values.zh_amount });
   }),
 
   /** The ledger in the mall's user centre (default1's mall frame). */
