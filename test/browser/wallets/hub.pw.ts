@@ -229,3 +229,27 @@ test('the payout list shows the add button only while the member has no record',
   await page.reload();
   await expect(add).toBeVisible();
 });
+
+test('default2 payout form: the form kit checks the card number as a number and a bank card before it posts', async ({ page, site }) => {
+  await site.app.services.db.run('DELETE FROM bank WHERE mid = 1');
+  await site.signIn(page, { theme: 'default2' });
+  await page.goto(site.url('/vexo/bank/edit/type/1.html'));
+  const sent = await watch(page, site, '/vexo/bank/edit.html');
+  await page.fill('[name="payee"]', '林晓峰');
+  await page.fill('[name="bankname"]', '工商银行');
+  const save = page.locator('button.ajax-post');
+  for (const [card, message] of [['62220x', '只能填写数字'], ['1234567', '银行卡号格式不正确']] as const) {
+    await page.fill('[name="account"]', card);
+    await save.click();
+    await expect(page.getByText(message).last()).toBeVisible();
+    await expect(page.locator('[name="account"]')).toBeFocused();
+  }
+  expect(sent).toHaveLength(0);
+  await page.fill('[name="account"]', '6222020200112233445');
+  await page.fill('[name="password_h"]', TRADE_PASSWORD);
+  await save.click();
+  await expect(page.getByText('保存成功').last()).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.fields.get('type')).toBe('1');
+  await expect.poll(async () => (await site.app.services.db.get<{ account: string }>('SELECT account FROM bank WHERE mid = 1'))?.account).toBe('6222020200112233445');
+});
