@@ -365,6 +365,18 @@ describe('withdrawals', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('a post or a cancel from another site is refused and changes nothing', async () => {
+    const bank = await payoutRecord(me);
+    await ask(me, { account_code: '2', cash: '100', account: String(bank), form_token: await token() });
+    const id = (await db().get<{ id: number }>('SELECT id FROM cash_request'))!.id;
+    const before = await snapshot();
+    const away = { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' };
+    const post = await me.post('/vexo/account/wagecash.html', { account_code: '2', cash: '100', account: String(bank), password_h: TRADE, form_token: await token() }, { headers: away });
+    expect(post.status).toBe(403);
+    expect((await me.get(`/vexo/account/upStatus/keyword/${id}.html`, away)).status).toBe(403);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('a cancel gives the amount back once, only at state 0 and only for the own request; 20 at once refund once', async () => {
     const bank = await payoutRecord(me);
     await ask(me, { account_code: '2', cash: '300', account: String(bank), form_token: await token() });
@@ -506,6 +518,9 @@ describe('payout accounts', () => {
     const v = await signedIn('vexo002');
     await v.post('/vexo/bank/edit.html', { bankname: '工行', account: '6222020200112233446', password_h: TRADE, type: '1' });
     expect((await db().get<{ payee: string }>('SELECT payee FROM bank WHERE mid = 2'))!.payee).toBe('陈雨桐');
+    await theme('default3');
+    const d3 = (await me.get('/vexo/bank/edit/type/1.html')).body;
+    expect(d3).toMatch(/<input class="form-control" type="text" id="payee" value="林晓峰" disabled>/);
     await theme('wap');
     const form = (await me.get('/vexo/bank/edit.html?type=1&no=7')).body;
     expect(form).toContain('name="type" value="1"');
