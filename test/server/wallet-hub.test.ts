@@ -66,8 +66,6 @@ async function payoutRecord(v: Visitor, extra: { wx?: string; ali?: string } = {
   expect(r.json()).toMatchObject({ status: 1 });
   if (extra.wx) await v.post('/vexo/bank/edit1.html', { wxname: extra.wx, mmap: '' });
   if (extra.ali) await v.post('/vexo/bank/edit2.html', { alipay: extra.ali, mmap: '' });
-  const mid = (await db().get<{ mid: number }>("SELECT mid FROM member WHERE username = 'vexo001'"))!.mid;
-  void mid;
   return (await db().all<{ id: number }>('SELECT id FROM bank ORDER BY id DESC LIMIT 1'))[0]!.id;
 }
 
