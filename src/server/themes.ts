@@ -55,5 +55,12 @@ export const themeTable: ThemeTable = {
     'default1/Wage/wageout': 'default/Wage/wageout',
     'default1/Balance/index': 'default/Balance/index',
     'default1/Points/index': 'default/Points/index',
+    // The mall: the mining-machine pages' goods rows and favourite rows are the goods ones; the
+    // business centre's and the stores' favourites are default1's page in the mobile shop frame.
+    'wap/Kj/goods_list': 'wap/Goods/goods_list',
+    'wap/Kj/indexmore_f': 'wap/Goods/indexmore_f',
+    'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
   },
 };
