@@ -63,9 +63,9 @@ export const CASH_PAGES = {
   wapWage: { wallet: 2, payout: 'mobile', paidMembersOnly: true },
 } as const satisfies Record<string, CashPage>;
 
-/** The fee of a withdrawal: whole fen, half up, from the wallet's basis points. */
+/** The fee of a withdrawal: whole fen, half up, from the wallet's basis points; never more than the amount. */
 export function cashFee(fen: number, basisPoints: number): number {
-  return Math.floor((fen * basisPoints + 5000) / 10000);
+  return Math.min(fen, Math.floor((fen * basisPoints + 5000) / 10000));
 }
 
 /** The withdrawal rule as a refusal names it (yuan); empty without a minimum. */
