@@ -115,6 +115,10 @@ export const SETTINGS = {
   DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
   DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
   DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
+
+  // Recharge through the payment gateways.
+  PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
+  RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

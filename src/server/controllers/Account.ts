@@ -9,6 +9,7 @@ import { fenText, fenToYuan } from '../../shared/money';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { onlyIn, transferAction } from './transfer-actions';
 import { accountWalletActions } from './account-wallets';
+import { accountRechargeActions } from './account-recharge';
 
 /** `AccountInfoReply`: the signed-in member's balance in a wallet, and the wallet's rules. */
 async function accountInfo(req: ActionRequest) {
@@ -38,6 +39,7 @@ async function accountInfo(req: ActionRequest) {
 
 export default defineController('Account', {
   ...accountWalletActions,
+  ...accountRechargeActions,
 
   /** Transfer to another member: every theme's `Account/out` (default2's posts `account_out`). */
   out: transferAction({

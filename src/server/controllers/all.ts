@@ -29,6 +29,7 @@ import Category from './Category';
 import Wage from './Wage';
 import Cash from './Cash';
 import Bank from './Bank';
+import { Alipaywap, Beepay, Paygate } from './Paygate';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
@@ -36,4 +37,5 @@ export const allControllers: readonly ControllerDef[] = [
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
+  Alipaywap, Beepay, Paygate,
 ];

@@ -28,6 +28,7 @@ import { Pictures } from '../pictures';
 import { SessionStore } from './session';
 import { Settings, SETTINGS } from '../settings';
 import { DatabaseSettingsStore } from '../settings-store';
+import { ensureMerchantKey } from '../wallets/recharge';
 import { themeTable } from '../themes';
 import { encodeForMall } from '../encode';
 import { FieldError, parseUrlEncoded } from './fields';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const startupWarnings: string[] = [];
   const settings = await Settings.open(new DatabaseSettingsStore(db), (m) => startupWarnings.push(m));
   const trustProxy = settings.flag('TRUST_PROXY');
+  await ensureMerchantKey(settings);
 
   const http = Fastify({
     // Faults are always told; each request only when asked for.

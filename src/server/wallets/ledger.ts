@@ -44,6 +44,8 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** A recharge paid on a gateway, credited on its signed notice. */
+  recharge: { type: '在线充值', turn_type: '充值', type1: 25 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -149,9 +151,10 @@ export class Ledger {
 
   /**
    * Raises a running total that no balance follows (the withdrawn total `amount_cash` when a
-   * withdrawal is paid out), inside the caller's transaction.
+   * withdrawal is paid out, the recharged total `amount_charge` when a recharge is paid), inside
+   * the caller's transaction.
    */
-  async raiseTotal(t: Tx, mid: number, column: 'amount_cash', fen: number): Promise<void> {
+  async raiseTotal(t: Tx, mid: number, column: 'amount_cash' | 'amount_charge', fen: number): Promise<void> {
     checkFen(fen);
     await t.run(`UPDATE member SET ${column} = ${column} + ? WHERE mid = ?`, [fen, mid]);
   }

@@ -1,0 +1,204 @@
+// Recharge through the stand-in gateways: the order is made by the recharge form's post and
+// leads to the chosen channel's gateway; only the gateway's signed notice credits it (balance,
+// running total, recharged total, one ledger row), once however often or however concurrently it
+// arrives; a failure, a cancel, the return address, a forged, altered or replayed notice, and
+// another member's order credit nothing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
+import { KINDS } from '../../src/server/wallets/ledger';
+import { paidNotice, rechargeProblem, signFields, type RechargeOrder } from '../../src/server/wallets/recharge';
+import { rechargeMessage } from '../../src/browser/pages/families/recharge-check';
+
+let app: TestApp;
+let me: Visitor;
+
+beforeEach(async () => {
+  app = await testApp();
+  me = new Visitor(app);
+  await me.signIn();
+  await app.services.settings.set('DEFAULT_THEME', 'default1');
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const db = () => app.services.db;
+const member = (mid = 1) => db().get<{ zc_amountye: number; zc_amount: number; amount_charge: number }>('SELECT zc_amountye, zc_amount, amount_charge FROM member WHERE mid = ?', [mid]);
+const rechargeRows = (mid = 1) => db().all('SELECT * FROM account_log WHERE mid = ? AND type1 = ?', [mid, KINDS.recharge.type1]);
+const orderOf = (id: number) => db().get<RechargeOrder>('SELECT * FROM recharge_order WHERE id = ?', [id]);
+
+/** Asks for a recharge of wallet 1 on default1's page, through the Alipay channel; the order's id. */
+async function ask(charge = '300', v = me): Promise<{ id: number; url: string }> {
+  const r = await v.post('/vexo/Account/charge.html', { account_code: '1', charge, pay_id: '1', types: '1' });
+  const reply = r.json<{ status: number; info: string; url: string }>();
+  expect(reply.status, reply.info).toBe(1);
+  const id = Number(/order_id=([0-9]+)/.exec(reply.url)?.[1]);
+  return { id, url: reply.url };
+}
+
+const notify = (fields: Record<string, string>, headers: Record<string, string> = { 'sec-fetch-site': '', origin: '' }) =>
+  new Visitor(app).post('/vexo/Paygate/notify', fields, { async: false, headers });
+
+describe('a recharge paid on the stand-in gateway', () => {
+  it('is credited once, on the notice, and the return address credits nothing', async () => {
+    const before = (await member())!;
+    const { id, url } = await ask('300');
+    expect(url.toLowerCase()).toContain('/alipaywap/alipay_charge');
+    const page = await me.get(url);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('300.00');
+    const order = (await orderOf(id))!;
+    expect(order).toMatchObject({ mid: 1, code: 1, fen: 30000, state: 0, paid: null });
+
+    // The return address alone (the member coming back without paying) credits nothing.
+    await me.get(`/vexo/Paygate/back.html?order_sn=${order.order_sn}&result=pay`);
+    expect(await member()).toEqual(before);
+
+    const paid = await me.post(url, { order_id: String(id), result: 'pay' }, { async: false });
+    expect(paid.status).toBe(302);
+    const after = (await member())!;
+    expect(after.zc_amountye - before.zc_amountye).toBe(30000);
+    expect(after.zc_amount - before.zc_amount).toBe(30000);
+    expect(after.amount_charge - before.amount_charge).toBe(30000);
+    expect(await rechargeRows()).toHaveLength(1);
+    expect((await orderOf(id))!.state).toBe(1);
+    expect((await orderOf(id))!.paid).not.toBeNull();
+    const back = await me.get(String(paid.headers.location));
+    expect(back.body).toContain('支付成功');
+
+    // A paid order opens no gateway page, and its notice replayed credits nothing more.
+    expect((await me.get(url)).status).toBe(404);
+    const again = await notify(paidNotice(app.services.settings, order, 'T1'));
+    expect(again.body).toBe('success');
+    expect(await member()).toEqual(after);
+    expect(await rechargeRows()).toHaveLength(1);
+  });
+
+  it('credits nothing on a failure, a cancel, or a forged or altered notice', async () => {
+    const before = (await member())!;
+    const { id, url } = await ask('200');
+    const order = (await orderOf(id))!;
+    for (const result of ['fail', 'cancel']) {
+      const r = await me.post(url, { order_id: String(id), result }, { async: false });
+      expect(r.status).toBe(302);
+    }
+    const good = paidNotice(app.services.settings, order, 'T1');
+    const forged: Record<string, string>[] = [
+      { ...good, sign: '0'.repeat(64) },
+      { ...good, sign: '' },
+      { ...good, fen: '9990000' },
+      { ...good, fen: '9990000', sign: signFields(app.services.settings, { ...good, fen: '9990000' }) },
+      { ...good, result: 'FAIL', sign: signFields(app.services.settings, { order_sn: good.order_sn!, fen: good.fen!, result: 'FAIL', trade_no: 'T1' }) },
+    ];
+    for (const f of forged) expect((await notify(f)).body).toBe('fail');
+    expect(await member()).toEqual(before);
+    expect((await orderOf(id))!.state).toBe(0);
+    // The notice comes from the gateway's server: no browser headers are needed.
+    expect((await notify(good)).body).toBe('success');
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(20000);
+  });
+
+  it('credits once when 100 notices arrive at once', async () => {
+    const before = (await member())!;
+    const { id } = await ask('500');
+    const notice = paidNotice(app.services.settings, (await orderOf(id))!, 'T9');
+    const replies = await Promise.all(Array.from({ length: 100 }, () => notify(notice)));
+    expect(replies.every((r) => r.body === 'success')).toBe(true);
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(50000);
+    expect(await rechargeRows()).toHaveLength(1);
+  });
+
+  it('opens no gateway page for another member\'s order, and makes no order from another site', async () => {
+    const { id, url } = await ask('300');
+    const other = new Visitor(app);
+    await other.signIn('vexo002', DEMO.password);
+    expect((await other.get(url)).status).toBe(404);
+    expect((await other.post(url, { order_id: String(id), result: 'pay' }, { async: false })).status).toBe(404);
+    expect((await other.get(`/vexo/Account/charge_pay.html?order_id=${id}`)).status).toBe(404);
+    expect((await orderOf(id))!.state).toBe(0);
+
+    const count = async () => (await db().all('SELECT id FROM recharge_order')).length;
+    const n = await count();
+    const cross = await me.post('/vexo/Account/charge.html', { account_code: '1', charge: '300', pay_id: '1' }, { headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(cross.status).toBe(403);
+    expect(await count()).toBe(n);
+  });
+
+  it('refuses a wallet that takes no recharge, a bad amount and a missing channel, making no order', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ account_code: '2', charge: '300', pay_id: '1' }, '该账户不可充值'],
+      [{ account_code: '1', charge: '50', pay_id: '1' }, '充值金额必须大于100'],
+      [{ account_code: '1', charge: '150', pay_id: '1' }, '充值金额必须是100的整数倍'],
+      [{ account_code: '1', charge: '1,000', pay_id: '1' }, '输入金额不合法'],
+      [{ account_code: '1', charge: '300' }, '请选择支付方式'],
+    ];
+    for (const [form, info] of cases) {
+      const r = (await me.post('/vexo/Account/charge.html', form)).json<{ status: number; info: string }>();
+      expect(r, JSON.stringify(form)).toMatchObject({ status: 0, info });
+    }
+    expect(await db().all('SELECT id FROM recharge_order')).toHaveLength(0);
+  });
+});
+
+describe('the merchant key', () => {
+  it('is made at the first start, and no page or gateway field carries it', async () => {
+    const key = app.services.settings.get('PAY_MERCHANT_KEY');
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const { id, url } = await ask('300');
+    for (const page of [await me.get(url), await me.get(`/vexo/Account/charge_pay.html?order_id=${id}`), await me.get('/vexo/Account/charge.html')]) {
+      expect(page.status).toBe(200);
+      expect(page.body).not.toContain(key);
+    }
+  });
+});
+
+describe('the card gateway', () => {
+  it('hands signed fields to the gateway, which refuses them altered and pays them as signed', async () => {
+    const before = (await member())!;
+    const { id } = await ask('400');
+    const handOff = await me.get(`/vexo/Account/charge_pay.html?order_id=${id}`);
+    expect(handOff.status).toBe(200);
+    const fields: Record<string, string> = {};
+    for (const m of handOff.body.matchAll(/<input type="hidden" name="([A-Za-z0-9]+)" value="([^"]*)">/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, '&');
+    expect(fields.orderAmount).toBe('40000');
+    expect(handOff.body).toContain('action="/vexo/paygate/card.html"');
+
+    const altered = await me.post('/vexo/Paygate/card.html', { ...fields, orderAmount: '1' }, { async: false });
+    expect(altered.status).toBe(400);
+    const shown = await me.post('/vexo/Paygate/card.html', fields, { async: false });
+    expect(shown.status).toBe(200);
+    const paid = await me.post('/vexo/Paygate/card.html', { ...fields, result: 'pay' }, { async: false });
+    expect(paid.status).toBe(302);
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(40000);
+  });
+});
+
+describe('the recharge amount rule', () => {
+  const wallet = { charge_value1: 20000, charge_value2: 10000 } as Parameters<typeof rechargeProblem>[0];
+  it.each([
+    ['', { minimum: '200', multiple: '100' }, '请输入充值金额'],
+    ['0', { minimum: '200', multiple: '100' }, '当前不可充值'],
+    ['0', { minimum: '1', multiple: '1', zeroMessage: '输入金额不合法' }, '输入金额不合法'],
+    ['1.234', {}, '输入金额不合法'],
+    ['1,000', {}, '输入金额不合法'],
+    ['.5', {}, undefined],
+    ['1000', { minimum: '200', multiple: '100' }, undefined],
+    ['200', { minimum: '200', multiple: '100' }, undefined],
+    ['50', { minimum: '200', multiple: '100' }, '充值金额必须大于200'],
+    ['300', { minimum: '0', multiple: '100' }, undefined],
+    ['150', { minimum: '0', multiple: '100' }, '充值金额必须是100的整数倍'],
+    ['100.5', { minimum: '0', multiple: '100' }, '充值金额必须是100的整数倍'],
+    ['300', { minimum: '0', multiple: '0' }, '充值金额必须是0的整数倍'],
+    ['300', { minimum: '0', multiple: '' }, '充值金额必须是的整数倍'],
+  ])('the page: %s with %o', (amount, rule, message) => {
+    expect(rechargeMessage(amount, rule)).toBe(message);
+  });
+
+  it('the server: minimum and multiple in fen, a multiple of 0 meaning none', () => {
+    expect(rechargeProblem(wallet, '50')).toEqual({ info: '充值金额必须大于200' });
+    expect(rechargeProblem(wallet, '100.5')).toEqual({ info: '充值金额必须大于200' });
+    expect(rechargeProblem(wallet, '250')).toEqual({ info: '充值金额必须是100的整数倍' });
+    expect(rechargeProblem(wallet, '300')).toEqual({ fen: 30000 });
+    expect(rechargeProblem({ ...wallet, charge_value1: 0, charge_value2: 0 }, '0.5')).toEqual({ fen: 50 });
+  });
+});
