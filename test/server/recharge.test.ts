@@ -140,6 +140,39 @@ describe('a recharge paid on the stand-in gateway', () => {
   });
 });
 
+describe('the fixed-wallet pages and the WeChat QR road', () => {
+  it.each([
+    ['default', '/vexo/Account/charge.html', 'WxNative/qrcode'],
+    ['default', '/vexo/Balance/charge.html', 'WxNative/qrcode'],
+    ['default1', '/vexo/Balance/charge.html', 'WxNative/pay'],
+    ['default2', '/vexo/Balance/charge.html', 'WxNative/pay'],
+  ])('%s %s: a plain post answers with the QR page, whose code pays on the scan gateway', async (theme, address) => {
+    await app.services.settings.set('DEFAULT_THEME', theme);
+    const form = await me.get(address);
+    expect(form.status).toBe(200);
+    expect(form.body).toContain('最低充值金额为<span id="charge_min">100</span>元，必须为<span id="charge_mul">100</span>的整数倍');
+    const before = (await member())!;
+    const r = await me.post(address, { charge: '300', account_code: '1', mmap: '2', amount_charge: '999999' }, { async: false });
+    expect(r.status).toBe(200);
+    expect(r.body).toContain('value="300" disabled');
+    const codeUrl = /data-code-url="([^"]+)"/.exec(r.body)![1]!.replace(/&amp;/g, '&');
+    const gateway = new URL(codeUrl);
+    expect(gateway.pathname.toLowerCase()).toContain('/beepay/charge_pay');
+    expect((await me.get(gateway.pathname + gateway.search)).body).toContain('微信支付');
+    const id = gateway.searchParams.get('order_id')!;
+    await me.post(gateway.pathname + gateway.search, { order_id: id, result: 'pay' }, { async: false });
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(30000);
+    expect((await member(2))!.amount_charge).toBe(0);
+  });
+
+  it('a refused plain post makes no order and says why', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default');
+    const r = await me.post('/vexo/Balance/charge.html', { charge: '150' }, { async: false });
+    expect(r.body).toContain('充值金额必须是100的整数倍');
+    expect(await db().all('SELECT id FROM recharge_order')).toHaveLength(0);
+  });
+});
+
 describe('the merchant key', () => {
   it('is made at the first start, and no page or gateway field carries it', async () => {
     const key = app.services.settings.get('PAY_MERCHANT_KEY');

@@ -3,7 +3,8 @@
 // channel's gateway) and the card gateway's hand-off page, whose signed fields the member's
 // browser posts to the gateway by a top-level form post.
 import { action, type ActionDef } from '../http/controller';
-import { errorPage, outcome, page, redirect } from '../http/replies';
+import { errorPage, outcome, page, redirect, type Reply } from '../http/replies';
+import { fenToYuan } from '../../shared/money';
 import type { ActionRequest } from '../http/request';
 import { walletPageValues } from '../wallets/page-values';
 import { walletCfg } from '../wallets/withdrawals';
@@ -36,12 +37,30 @@ export async function rechargePost(req: ActionRequest, fixed?: number): Promise<
   return req.isAsync ? outcome(true, true, '订单已生成，正在前往支付', url) : redirect(url);
 }
 
+/**
+ * The plain post of a fixed-wallet desktop form: the order, paid by WeChat scan, answered with the
+ * QR page (default `WxNative/qrcode`, the other desktop themes `WxNative/pay`) whose code leads
+ * to the scan channel's gateway.
+ */
+export async function rechargeByScan(req: ActionRequest, fixed?: number): Promise<Reply> {
+  const made = await createRechargeOrder(req.services, req.mid, { code: fixed ?? req.params.str('account_code'), charge: req.form.str('charge'), channel: 'wxnative' });
+  if (!made.ok) return outcome(false, false, made.info);
+  const code_url = `${req.origin}${req.url('Beepay/charge_pay', { type: 'BC_WX_JSAPI' })}?order_id=${made.order.id}`;
+  const template = req.theme === 'default' ? 'WxNative/qrcode' : 'WxNative/pay';
+  return page(template, { meta_title: '微信支付', order_amount: fenToYuan(made.order.fen), code_url, unifiedOrderResult: { code_url } });
+}
+
+/** A recharge page: its form on GET; an asynchronous post leads to the chosen gateway, a plain one to the QR page. */
+export function chargeAction(template: (req: ActionRequest) => string, fixed?: number): ActionDef {
+  return action({}, async (req) => {
+    if (req.method === 'POST') return req.isAsync ? rechargePost(req, fixed) : rechargeByScan(req, fixed);
+    return page(template(req), { meta_title: '我要充值', ...(await chargeValues(req, fixed)) });
+  });
+}
+
 export const accountRechargeActions: Record<string, ActionDef> = {
-  /** The recharge form: the wallet chosen in a select (default1, default2). */
-  charge: action({}, async (req) => {
-    if (req.method === 'POST') return rechargePost(req);
-    return page('Account/charge', { meta_title: '我要充值', ...(await chargeValues(req)) });
-  }),
+  /** The recharge form: default's of the wallet asked for (else the first), the other desktop themes' with a wallet select. */
+  charge: chargeAction(() => 'Account/charge'),
 
   /** The card gateway's hand-off: the order's request fields, signed, posted by the member's browser to the gateway. */
   charge_pay: action({}, async (req) => {
@@ -60,4 +79,10 @@ export const accountRechargeActions: Record<string, ActionDef> = {
     const fields = CARD_FIELDS.map((name) => ({ name, value: values[name] ?? '' }));
     return page('Account/charge_pay', { meta_title: '在线支付', order: orderView(order), fields, signMsg: signFields(req.services.settings, values), serverUrl: req.url('Paygate/card') });
   }),
+};
+
+/** The recharge pages of the balance wallet (wallet 1). */
+export const balanceRechargeActions: Record<string, ActionDef> = {
+  /** The desktop recharge of wallet 1 (the pages write `Balance/Charge`). */
+  charge: chargeAction(() => 'Balance/charge', 1),
 };
