@@ -173,6 +173,67 @@ describe('the fixed-wallet pages and the WeChat QR road', () => {
   });
 });
 
+describe('the mobile roads: order requests, payment pages, phone top-up', () => {
+  const wap = () => me.get('/vexo/index/index.html?cc=wap&sf=1');
+  const orders = async () => (await db().all('SELECT id FROM recharge_order')).length;
+
+  it('HsAccount/pay and Account/pay answer the new order\'s id, or 0; only the order request makes one', async () => {
+    await wap();
+    const r = await me.get('/vexo/HsAccount/pay.html?account_code=1&charge=300&mid=2', { 'x-requested-with': 'XMLHttpRequest' });
+    const id = Number(r.body);
+    expect(id).toBeGreaterThan(0);
+    expect(await orderOf(id)).toMatchObject({ mid: 1, fen: 30000 });
+    for (const charge of ['0', '150', 'x', '']) {
+      expect((await me.get(`/vexo/Account/pay.html?account_code=1&charge=${charge}`, { 'x-requested-with': 'XMLHttpRequest' })).body).toBe('0');
+    }
+    const n = await orders();
+    // A navigation is the payment page, never an order; another site's request makes none.
+    expect((await me.get('/vexo/Account/pay.html?account_code=1&charge=300')).status).toBe(404);
+    expect((await me.get('/vexo/Account/pay.html?account_code=1&charge=300', { 'x-requested-with': 'XMLHttpRequest', 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect(await orders()).toBe(n);
+    // The payment page of the order links to the WeChat payment by its order_sn, which pays it.
+    const payPage = await me.get(`/vexo/HsAccount/pay.html?order_id=${id}`);
+    expect(payPage.body).toContain('value="300" disabled');
+    const sn = (await orderOf(id))!.order_sn;
+    expect(payPage.body).toContain(`order_id/${sn}`);
+    const before = (await member())!;
+    await me.post(`/vexo/WxJsAPICharge/jsApiCall.html?order_id=${sn}`, { result: 'pay' }, { async: false });
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(30000);
+    // The order-first road's address: the WeChat payment of the id with type 2.
+    const again = Number((await me.get('/vexo/HsAccount/pay.html?account_code=1&charge=200', { 'x-requested-with': 'XMLHttpRequest' })).body);
+    expect((await me.get(`/vexo/wxjsapicharge/charge.html&order_id=${again}&type=2`)).status).toBe(200);
+  });
+
+  it('Balance/wapcharge answers with the payment page of its order', async () => {
+    await wap();
+    expect((await me.get('/vexo/Balance/wapcharge.html')).body).toContain('最低充值金额为<span id="charge_min">100</span>元');
+    const r = await me.post('/vexo/Balance/wapcharge.html', { charge: '400', account: '1', amountye: '9', amount: '9' }, { async: false });
+    expect(r.body).toContain('充值付款');
+    expect(r.body).toContain('value="400" disabled');
+    expect(r.body).toContain('href="/vexo/balance/wapindex.html"');
+  });
+
+  it('a phone top-up needs wallet 2 and 11 digits, is paid without crediting a wallet, and is listed for its phone', async () => {
+    await wap();
+    const ask = (q: string) => me.get(`/vexo/Account/pay.html?${q}`, { 'x-requested-with': 'XMLHttpRequest' });
+    expect((await ask('account_code=2&charge=100&phone=1380013800')).body).toBe('0');
+    expect((await ask('account_code=1&charge=100&phone=13800138000')).body).toBe('0');
+    expect((await ask('account_code=2&charge=10.5&phone=13800138000')).body).toBe('0');
+    const id = Number((await ask('account_code=2&charge=100&phone=13800138000')).body);
+    expect(await orderOf(id)).toMatchObject({ fen: 10000, phone: '13800138000', code: 2 });
+    const before = await db().get('SELECT amountye, amount, amount_charge FROM member WHERE mid = 1');
+    await me.post(`/vexo/wxchargepay/jsapicall.html&order_id=${id}`, { result: 'pay' }, { async: false });
+    expect((await orderOf(id))!.state).toBe(1);
+    expect(await db().get('SELECT amountye, amount, amount_charge FROM member WHERE mid = 1')).toEqual(before);
+    expect(await rechargeRows()).toHaveLength(0);
+    // The form post that follows changes nothing.
+    expect((await me.post('/vexo/Account/phone_charge.html', { phone: '13900000000', account_code: '2', amount: '100' })).json()).toMatchObject({ status: 1 });
+    const page = await me.get('/vexo/Account/phone_charge.html');
+    expect(page.body).toContain('13800138000 ￥100.00');
+    expect(page.body).not.toContain('13900000000');
+  });
+});
+
 describe('the merchant key', () => {
   it('is made at the first start, and no page or gateway field carries it', async () => {
     const key = app.services.settings.get('PAY_MERCHANT_KEY');

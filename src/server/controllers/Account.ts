@@ -10,6 +10,7 @@ import { TRANSFER_PAGES } from '../wallets/transfers';
 import { onlyIn, transferAction } from './transfer-actions';
 import { accountWalletActions } from './account-wallets';
 import { accountRechargeActions } from './account-recharge';
+import { accountWapRechargeActions } from './wap-recharge';
 
 /** `AccountInfoReply`: the signed-in member's balance in a wallet, and the wallet's rules. */
 async function accountInfo(req: ActionRequest) {
@@ -40,6 +41,7 @@ async function accountInfo(req: ActionRequest) {
 export default defineController('Account', {
   ...accountWalletActions,
   ...accountRechargeActions,
+  ...accountWapRechargeActions,
 
   /** Transfer to another member: every theme's `Account/out` (default2's posts `account_out`). */
   out: transferAction({

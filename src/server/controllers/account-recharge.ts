@@ -53,7 +53,8 @@ export async function rechargeByScan(req: ActionRequest, fixed?: number): Promis
 /** A recharge page: its form on GET; an asynchronous post leads to the chosen gateway, a plain one to the QR page. */
 export function chargeAction(template: (req: ActionRequest) => string, fixed?: number): ActionDef {
   return action({}, async (req) => {
-    if (req.method === 'POST') return req.isAsync ? rechargePost(req, fixed) : rechargeByScan(req, fixed);
+    // The mobile form posts plainly with the pay block's channel: it goes to the gateway.
+    if (req.method === 'POST') return req.isAsync || req.theme === 'wap' ? rechargePost(req, fixed) : rechargeByScan(req, fixed);
     return page(template(req), { meta_title: '我要充值', ...(await chargeValues(req, fixed)) });
   });
 }

@@ -30,6 +30,7 @@ import Wage from './Wage';
 import Cash from './Cash';
 import Bank from './Bank';
 import { Alipaywap, Beepay, Paygate } from './Paygate';
+import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
@@ -37,5 +38,5 @@ export const allControllers: readonly ControllerDef[] = [
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
-  Alipaywap, Beepay, Paygate,
+  Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay,
 ];

@@ -2,6 +2,7 @@
 // desktop transfer page (`out`) and its mobile one (`wapout`, which stands in the wap theme only).
 import { defineController, type ActionDef, type ControllerDef } from '../http/controller';
 import { balanceRechargeActions } from './account-recharge';
+import { balanceWapRechargeActions } from './wap-recharge';
 import type { TransferPage } from '../wallets/transfers';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { transferable } from '../wallets/page-values';
@@ -27,5 +28,5 @@ function fixedWallet(controller: 'Balance' | 'Points', code: number, page: Trans
   });
 }
 
-export const Balance = fixedWallet('Balance', 1, TRANSFER_PAGES.balance, balanceRechargeActions);
+export const Balance = fixedWallet('Balance', 1, TRANSFER_PAGES.balance, { ...balanceRechargeActions, ...balanceWapRechargeActions });
 export const Points = fixedWallet('Points', 3, TRANSFER_PAGES.points);

@@ -69,6 +69,14 @@ export function rechargeProblem(wallet: AccountRow, text: string): { fen: number
   return { fen: checked.fen };
 }
 
+/** The wallet whose page tops up a phone. */
+export const PHONE_WALLET = 2;
+
+/** The member's paid phone top-ups, newest first. */
+export function paidTopUps(on: Statements, mid: number): Promise<RechargeOrder[]> {
+  return on.all<RechargeOrder>("SELECT * FROM recharge_order WHERE mid = ? AND state = 1 AND phone <> '' ORDER BY id DESC LIMIT 20", [mid]);
+}
+
 export type Created = { ok: true; order: RechargeOrder } | { ok: false; info: string };
 
 /** Stores an unpaid recharge order of the member's wallet `code` for the amount text `charge`. */
@@ -79,15 +87,18 @@ export async function createRechargeOrder(
 ): Promise<Created> {
   const wallet = await services.accounts.wallet(ask.code);
   if (!wallet?.balance || wallet.row.status !== 1) return { ok: false, info: '账户类型有误' };
-  if (wallet.row.is_charge !== 1) return { ok: false, info: '该账户不可充值' };
-  const rule = rechargeProblem(wallet.row, ask.charge);
+  const phone = ask.phone ?? '';
+  // A phone top-up buys credit for a phone: wallet 2's page, whole yuan, an 11-digit number.
+  if (phone && (wallet.row.account_code !== PHONE_WALLET || !/^[0-9]{11}$/.test(phone))) return { ok: false, info: '请输入正确的手机号码' };
+  if (!phone && wallet.row.is_charge !== 1) return { ok: false, info: '该账户不可充值' };
+  const rule = rechargeProblem(phone ? { ...wallet.row, charge_value1: 100, charge_value2: 100 } : wallet.row, ask.charge);
   if ('info' in rule) return { ok: false, info: rule.info };
   const now = services.now();
   const sn = `CZ${now}${randomBytes(5).toString('hex')}`;
   const order = await services.db.get<RechargeOrder>(
     `INSERT INTO recharge_order (mid, code, fen, order_sn, state, channel, phone, created)
      VALUES (?, ?, ?, ?, 0, ?, ?, ?) RETURNING *`,
-    [mid, wallet.row.account_code, rule.fen, sn, ask.channel ?? '', ask.phone ?? '', now],
+    [mid, wallet.row.account_code, rule.fen, sn, ask.channel ?? '', phone, now],
   );
   return { ok: true, order: order! };
 }
