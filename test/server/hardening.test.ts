@@ -254,7 +254,7 @@ describe('a member who is forbidden or removed', () => {
 
 describe('behind a TLS proxy', () => {
   beforeEach(async () => {
-    app = await testApp({ settings: { SITE_ORIGIN: 'https://member.example.com', TRUST_PROXY: '1' } });
+    app = await testApp({ settings: { SITE_ORIGIN: 'https://member.example.com', TRUST_PROXY: '127.0.0.1' } });
   });
 
   it('signs in with the public origin and sets Secure cookies', async () => {
@@ -268,6 +268,34 @@ describe('behind a TLS proxy', () => {
     const r = await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code }, { headers: proxied });
     expect(r.json()).toMatchObject({ status: 1 });
     expect(String(r.headers['set-cookie'])).toMatch(/Secure/);
+  });
+
+  it.each([
+    // The proxy appends the address it saw; whatever the client wrote before it is not trusted.
+    ['127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1, 10.0.0.0/8', '6.6.6.6, 198.51.100.7, 10.1.2.3', '198.51.100.7'],
+    ['127.0.0.1, 10.0.0.0/8', '10.9.9.9, 10.1.2.3', '10.9.9.9'],
+    // A request that did not come through a named proxy keeps its own address.
+    ['10.0.0.0/8', '6.6.6.6', '127.0.0.1'],
+  ])('with TRUST_PROXY %s takes the client of X-Forwarded-For %s as %s', async (proxies, forwarded, client) => {
+    await app.close();
+    const { defineController, action } = await import('../../src/server/http/controller');
+    const { plain } = await import('../../src/server/http/replies');
+    app = await testApp({
+      settings: { TRUST_PROXY: proxies },
+      controllers: [defineController('Probe', { ip: action({ public: true }, (req) => plain(req.ip)) })],
+    });
+    const r = await app.http.inject({ url: '/vexo/probe/ip.html', headers: { 'x-forwarded-for': forwarded } });
+    expect(r.body).toBe(client);
+  });
+
+  it('refuses at start a TRUST_PROXY that names no address (the old switch), trusting no proxy', async () => {
+    const { Settings, MemorySettingsStore } = await import('../../src/server/settings');
+    const warnings: string[] = [];
+    const settings = await Settings.open(new MemorySettingsStore({ TRUST_PROXY: '1' }), (m) => warnings.push(m));
+    expect(settings.get('TRUST_PROXY')).toBe('');
+    expect(warnings.join()).toContain('TRUST_PROXY');
   });
 
   it('refuses a post whose origin is the internal address', async () => {
