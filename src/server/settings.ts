@@ -115,6 +115,8 @@ export const SETTINGS = {
   PUSH_SERVER_URL: text('WebSocket address (ws:// or wss://) of the push server; empty for the push server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
+  LOGIN_ACCOUNT_SLOW_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins of one account from any address after which each try on it is held back (never locked across addresses)', default: '20' },
+  LOGIN_SLOW_SECONDS: { kind: 'number', min: 0, max: 10, role: 'seconds a sign-in try waits before its check once its account is held back', default: '2' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

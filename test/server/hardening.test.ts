@@ -87,9 +87,10 @@ describe('password guessing', () => {
     const v = new Visitor(app);
     for (let i = 0; i < 3; i++) expect((await attempt(v, DEMO.username, 'wrong-pass')).info).toBe('用户名或密码错误');
     expect(await attempt(v, DEMO.username, DEMO.password)).toEqual({ status: 0, info: '登录失败次数过多，请2分钟后再试', url: '' });
-    // From another address too: the lock is the account's.
-    const other = await attempt(new Visitor(app), DEMO.username.toUpperCase(), DEMO.password);
-    expect(other.info).toMatch(/^登录失败次数过多/);
+    // At that address, whatever the letter case: the lock is the account's there.
+    expect((await attempt(new Visitor(app), DEMO.username.toUpperCase(), DEMO.password)).info).toMatch(/^登录失败次数过多/);
+    // From another address the member signs in: guesses from one address shut nobody else out.
+    expect((await attempt(new Visitor(app, { address: '198.51.100.7' }), DEMO.username, DEMO.password)).status).toBe(1);
     now += 121;
     expect((await attempt(v, DEMO.username, DEMO.password)).status).toBe(1);
   });
@@ -106,6 +107,45 @@ describe('password guessing', () => {
     const v = new Visitor(app);
     for (let i = 0; i < 8; i++) expect((await attempt(v, `nobody${i}`, 'wrong-pass')).info).toBe('用户名或密码错误');
     expect((await attempt(v, 'vexo002', DEMO.password)).info).toMatch(/^登录失败次数过多/);
+  });
+
+  it('locks nothing when right passwords are checked at once', async () => {
+    const names = ['vexo001', 'vexo002', 'vexo003'];
+    const visitors = Array.from({ length: 30 }, () => new Visitor(app));
+    const codes = await Promise.all(visitors.map((v) => v.captcha()));
+    const replies = await Promise.all(visitors.map((v, i) => v.post(LOGIN, { username: names[i % 3]!, password: DEMO.password, code: codes[i]! })));
+    const infos = replies.map((r) => r.json<{ status: number; info: string }>());
+    expect(infos.filter((r) => r.status === 1).length).toBeGreaterThanOrEqual(3);
+    // Tries beyond the limit that were still being checked are turned away for the moment, never locked.
+    for (const r of infos) if (r.status !== 1) expect(r.info).toBe('登录尝试过于频繁，请稍后再试');
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM attempt_limit WHERE locked_until > ? OR tries > 0 OR pending > 0', [now])).toEqual({ n: 0 });
+    for (const name of names) {
+      for (let i = 0; i < 2; i++) expect((await attempt(new Visitor(app), name, 'wrong-pass')).info).toBe('用户名或密码错误');
+      expect((await attempt(new Visitor(app), name, DEMO.password)).status).toBe(1);
+    }
+  });
+
+  it('lets no more than the limit of guesses checked at once through', async () => {
+    const visitors = Array.from({ length: 20 }, () => new Visitor(app));
+    const codes = await Promise.all(visitors.map((v) => v.captcha()));
+    const replies = await Promise.all(visitors.map((v, i) => v.post(LOGIN, { username: DEMO.username, password: 'wrong-pass', code: codes[i]! })));
+    expect(replies.filter((r) => r.json<{ info: string }>().info === '用户名或密码错误').length).toBeLessThanOrEqual(3);
+    expect((await attempt(new Visitor(app), DEMO.username, DEMO.password)).info).toMatch(/^登录失败次数过多/);
+  });
+
+  it('never locks an account across addresses: past a higher count its tries are held back', async () => {
+    await app.services.settings.set('LOGIN_ACCOUNT_SLOW_FAILURES', '5');
+    await app.services.settings.set('LOGIN_SLOW_SECONDS', '0.4');
+    // Three addresses guess until each is locked out of the account there.
+    for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      const v = new Visitor(app, { address });
+      for (let i = 0; i < 3; i++) expect((await attempt(v, DEMO.username, 'wrong-pass')).info).toBe('用户名或密码错误');
+      expect((await attempt(v, DEMO.username, DEMO.password)).info).toMatch(/^登录失败次数过多/);
+    }
+    // The member, elsewhere, still signs in, held back a moment.
+    const started = Date.now();
+    expect((await attempt(new Visitor(app, { address: '198.51.100.20' }), DEMO.username, DEMO.password)).status).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
   });
 
   it('starts an account again from nothing after a right sign-in', async () => {

@@ -276,6 +276,20 @@ describe('under load', () => {
   }, 60_000);
 });
 
+describe('one form posted many times at once', () => {
+  it('moves money once and locks nothing: right trade passwords checked at once give their tries back', async () => {
+    const fields = { account_code: '2', amount: '100', username: 'vexo002', password_h: TRADE, form_token: await token() };
+    const before = await balance(1, 2);
+    const replies = await Promise.all(Array.from({ length: 30 }, () => me.post('/vexo/account/out.html', fields)));
+    const outcomes = replies.map((r) => r.json<{ status: number; info: string }>());
+    expect(outcomes.filter((o) => o.status === 1)).toHaveLength(1);
+    for (const o of outcomes.filter((x) => x.status !== 1)) expect(['请勿重复提交，请刷新页面后再试', '交易密码验证过于频繁，请稍后再试']).toContain(o.info);
+    expect(await balance(1, 2)).toBe(before - 10_000);
+    // The member's money is not locked: the next form goes through.
+    expect((await me.post('/vexo/account/out.html', { ...fields, form_token: await token() })).json()).toMatchObject({ status: 1 });
+  });
+});
+
 describe('bound members', () => {
   const bind = (v: Visitor, username: string, password = TRADE) => v.post('/vexo/member/binding_index.html', { username, password_h: password, mmap: '99' }).then((r) => r.json());
   const bindingOf = (mid: number, bound: number) => db().get<{ id: number }>('SELECT id FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, bound]);

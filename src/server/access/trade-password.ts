@@ -13,17 +13,27 @@ export type TradePasswordCheck = { ok: true } | { ok: false; reason: 'wrong' | '
 
 export const WRONG_TRADE_PASSWORD = '交易密码有误,请重新输入';
 
-/** `key` counts the wrong tries: the member's own unless given. */
+/**
+ * `key` counts the wrong tries: the member's own unless given. The try is reserved before the
+ * hash is checked and given back when the password was right, so that right passwords checked at
+ * once (one form posted many times) lock nothing, while concurrent wrong ones get no more than
+ * the limit.
+ */
 export async function checkTradePassword(services: Services, mid: number, password: string, key = `trade:${mid}`): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;
-  const verdict = await limits.attempt(key, {
-    max: settings.number('TRADE_PASSWORD_MAX_FAILURES'),
-    lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),
-  });
-  if (!verdict.allowed) return { ok: false, reason: 'locked', message: `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` };
-  const row = await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
-  const right = password !== '' && (await verifyPassword(password, row?.password_h ?? dummyHash())) && !!row;
-  if (!right) return { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
-  await limits.clear(key);
-  return { ok: true };
+  const rule = { max: settings.number('TRADE_PASSWORD_MAX_FAILURES'), lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS') };
+  const verdict = await limits.reserve(key, rule);
+  if (!verdict.allowed) {
+    return { ok: false, reason: 'locked', message: verdict.wait > 0 ? `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` : '交易密码验证过于频繁，请稍后再试' };
+  }
+  let right = false;
+  try {
+    const row = await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
+    right = password !== '' && (await verifyPassword(password, row?.password_h ?? dummyHash())) && !!row;
+  } catch (err) {
+    await limits.settle(key, rule, 'right-keep');
+    throw err;
+  }
+  await limits.settle(key, rule, right ? 'right' : 'wrong');
+  return right ? { ok: true } : { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
 }
