@@ -293,6 +293,32 @@ describe('one form posted many times at once', () => {
 describe('bound members', () => {
   const bind = (v: Visitor, username: string, password = TRADE) => v.post('/vexo/member/binding_index.html', { username, password_h: password, mmap: '99' }).then((r) => r.json());
   const bindingOf = (mid: number, bound: number) => db().get<{ id: number }>('SELECT id FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, bound]);
+  // vexo002 has set a trade password of their own (which happens to be the demo's).
+  beforeEach(() => app.services.members.clearGivenMark(2, 'trade'));
+
+  it('refuses to bind a member whose trade password they did not choose, and a binding made with one moves nothing', async () => {
+    await db().run('UPDATE member SET trade_password_given = 1 WHERE mid = 2');
+    const given = { status: 0, info: '该会员尚未设置自己的交易密码，不能绑定', url: '' };
+    // vexo002 was given the default trade password, which every member may know.
+    expect(await bind(me, 'vexo002')).toEqual(given);
+    expect(await bindingOf(1, 2)).toBeUndefined();
+    // A wrong password is told as wrong, before anything else.
+    expect(await bind(me, 'vexo002', 'wrong-one')).toMatchObject({ info: '交易密码有误,请重新输入' });
+    // A binding made with the given password before this was refused: it moves nothing.
+    await app.services.members.clearGivenMark(2, 'trade');
+    expect(await bind(me, 'vexo002')).toMatchObject({ status: 1 });
+    await db().run('UPDATE member SET trade_password_given = 1 WHERE mid = 2');
+    const before = await snapshot();
+    const r = await me.post('/vexo/member/out/mid/2.html', { account: '2', cash: '100', username: 'vexo002', password_h: TRADE, mmap: '2', form_token: await token() });
+    expect(r.json()).toMatchObject({ status: 0 });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('marks passwords given at registration and in the demo, and clears the mark only for the member named', async () => {
+    expect(await db().all('SELECT DISTINCT password_given, trade_password_given FROM member WHERE mid <> 2')).toEqual([{ password_given: 1, trade_password_given: 1 }]);
+    await app.services.members.clearGivenMark(3, 'password');
+    expect(await db().get('SELECT password_given, trade_password_given FROM member WHERE mid = 3')).toEqual({ password_given: 0, trade_password_given: 1 });
+  });
 
   it("binds a member with that member's trade password only, once", async () => {
     expect(await bind(me, 'vexo002', 'wrong-one')).toEqual({ status: 0, info: '交易密码有误,请重新输入', url: '' });
