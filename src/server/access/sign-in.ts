@@ -5,6 +5,7 @@ import type { ActionRequest } from '../http/request';
 import type { MemberLogin } from '../members/records';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';
+import { trimPassword } from '../../shared/password-rule';
 
 export type Credentials =
   | { ok: true; member: MemberLogin }
@@ -23,7 +24,9 @@ const SLOWEST_MS = 10_000;
  * from anywhere, each try on it waits LOGIN_SLOW_SECONDS before its check. Every page that takes
  * a password for a sign-in (the sign-in designs, the WeChat binding) goes through here.
  */
-export async function checkCredentials(req: ActionRequest, username: string, password: string): Promise<Credentials> {
+export async function checkCredentials(req: ActionRequest, username: string, typed: string): Promise<Credentials> {
+  // Passwords are stored trimmed (the password rule), so the typed one is trimmed as well.
+  const password = trimPassword(typed);
   const { settings, limits, members } = req.services;
   const lockSeconds = settings.number('LOGIN_LOCK_SECONDS');
   const name = username.toLowerCase();
