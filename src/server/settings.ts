@@ -116,6 +116,11 @@ export const SETTINGS = {
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
   LOGIN_ACCOUNT_SLOW_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins of one account from any address after which each try on it is held back (never locked across addresses)', default: '20' },
+  FORM_TOKEN_MAX_LIVE: { kind: 'number', integer: true, min: 1, role: 'live form tokens a member keeps (one a page load of a money or mail form); past it the oldest go', default: '100' },
+  MAIL_PER_HOUR: { kind: 'number', integer: true, min: 1, role: 'mails and replies one member may send an hour', default: '30' },
+  MAIL_DAILY_KB: { kind: 'number', integer: true, min: 1, role: 'kilobytes of mail and replies one member may send a day', default: '1024' },
+  UPLOAD_PER_HOUR: { kind: 'number', integer: true, min: 1, role: 'uploads one member may send an hour', default: '60' },
+  UPLOAD_QUOTA_MB: { kind: 'number', integer: true, min: 1, role: 'megabytes of uploads one member may keep stored', default: '200' },
   LOGIN_SLOW_SECONDS: { kind: 'number', min: 0, max: 10, role: 'seconds a sign-in try waits before its check once its account is held back', default: '2' },
 } satisfies Record<string, SettingDefinition>;
 

@@ -7,7 +7,7 @@
 //   is settled (`settle`): a right password gives it back (and may clear the wrong ones), a wrong
 //   one turns it into a wrong try, and the try that fills the limit locks the key. So right
 //   passwords checked at once never lock anything.
-import type { Db } from '../db/index';
+import type { Db, Statements } from '../db/index';
 
 /** Each further lock lasts twice as long as the one before, up to this. */
 const LONGEST_LOCK_SECONDS = 24 * 3600;
@@ -122,6 +122,34 @@ export class AttemptLimits {
   async wrongTries(key: string): Promise<number> {
     const row = await this.db.get<{ tries: number }>('SELECT tries FROM attempt_limit WHERE key = ? AND updated >= ?', [key, this.now() - WINDOW_SECONDS]);
     return row?.tries ?? 0;
+  }
+
+  /**
+   * Uses `amount` of the quota `key` (at most `max` a period of `period` seconds; 0 for no
+   * period, a total), in one conditional upsert, so concurrent uses never pass it. False, and
+   * nothing used, when it would. `on` runs it in a transaction of the caller's, which gives it
+   * back if it rolls back.
+   */
+  async use(key: string, amount: number, max: number, period: number, on: Statements = this.db): Promise<boolean> {
+    if (amount > max) return false;
+    const now = this.now();
+    // A period that has ended starts again; with no period none ever does.
+    const ended = period > 0 ? now - period : -1;
+    const row = await on.get<{ used: number }>(
+      `INSERT INTO quota_use (key, since, used) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         used = CASE WHEN quota_use.since <= ? THEN excluded.used ELSE quota_use.used + excluded.used END,
+         since = CASE WHEN quota_use.since <= ? THEN excluded.since ELSE quota_use.since END
+       WHERE (CASE WHEN quota_use.since <= ? THEN 0 ELSE quota_use.used END) + excluded.used <= ?
+       RETURNING used`,
+      [key, now, amount, ended, ended, ended, max],
+    );
+    return row !== undefined;
+  }
+
+  /** Gives back what a use took, when what it allowed did not happen. */
+  async giveBack(key: string, amount: number): Promise<void> {
+    await this.db.run('UPDATE quota_use SET used = CASE WHEN used > ? THEN used - ? ELSE 0 END WHERE key = ?', [amount, amount, key]);
   }
 
   /** Forgets keys that are neither locked nor recently tried. */

@@ -131,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     oneTime,
     limits: new AttemptLimits(db, now),
     accounts,
-    ledger: new Ledger(db, accounts, oneTime, now),
+    ledger: new Ledger(db, accounts, oneTime, now, () => settings.number('FORM_TOKEN_MAX_LIVE')),
     uploads: new Uploads(db, pictures, settings, join(dataDir, 'uploads'), now),
     sms,
     mail: new Innermail(db),
