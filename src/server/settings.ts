@@ -121,6 +121,8 @@ export const SETTINGS = {
   MAIL_DAILY_KB: { kind: 'number', integer: true, min: 1, role: 'kilobytes of mail and replies one member may send a day', default: '1024' },
   UPLOAD_PER_HOUR: { kind: 'number', integer: true, min: 1, role: 'uploads one member may send an hour', default: '60' },
   UPLOAD_QUOTA_MB: { kind: 'number', integer: true, min: 1, role: 'megabytes of uploads one member may keep stored', default: '200' },
+  CAPTCHA_PER_VISIT: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one visit may have in ten minutes', default: '30' },
+  CAPTCHA_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one client address may have in ten minutes', default: '300' },
   LOGIN_SLOW_SECONDS: { kind: 'number', min: 0, max: 10, role: 'seconds a sign-in try waits before its check once its account is held back', default: '2' },
 } satisfies Record<string, SettingDefinition>;
 

@@ -152,9 +152,10 @@ export class AttemptLimits {
     await this.db.run('UPDATE quota_use SET used = CASE WHEN used > ? THEN used - ? ELSE 0 END WHERE key = ?', [amount, amount, key]);
   }
 
-  /** Forgets keys that are neither locked nor recently tried. */
+  /** Forgets keys that are neither locked nor recently tried, and the captcha counts of past periods. */
   async sweep(): Promise<number> {
     const now = this.now();
+    await this.db.run("DELETE FROM quota_use WHERE key LIKE 'captcha:%' AND since < ?", [now - 3600]);
     return (await this.db.run('DELETE FROM attempt_limit WHERE locked_until < ? AND updated < ?', [now, now - Math.max(WINDOW_SECONDS, LONGEST_LOCK_SECONDS)])).changes;
   }
 }
