@@ -124,6 +124,12 @@ export const SETTINGS = {
   CAPTCHA_PER_VISIT: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one visit may have in ten minutes', default: '30' },
   CAPTCHA_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one client address may have in ten minutes', default: '300' },
   LOGIN_SLOW_SECONDS: { kind: 'number', min: 0, max: 10, role: 'seconds a sign-in try waits before its check once its account is held back', default: '2' },
+
+  // The database server (DATABASE_URL), read when its connections open at start: an environment
+  // variable of the same name goes first, then the stored value, then the default.
+  DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
+  DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
+  DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -121,7 +121,7 @@ export async function automaticPosition(on: Statements, top: number, preference?
 export async function countInAreas(on: Statements, position: Position): Promise<void> {
   await on.run(
     `WITH RECURSIVE up (mid, side) AS (
-       SELECT ?, ?
+       SELECT CAST(? AS INTEGER), CAST(? AS INTEGER)
        UNION ALL
        SELECT m.cid, m.cline FROM member m JOIN up ON m.mid = up.mid WHERE m.cid IS NOT NULL
      )
