@@ -245,6 +245,8 @@ describe('under load', () => {
   it('200 transfers at once from a wallet that covers some of them end exactly, and a token sent twice moves once', async () => {
     // Every transfer checks the trade password: let the tries through and the hashes queue.
     await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '1000');
+    // 199 forms open at once: more live tokens than a member keeps.
+    await app.services.settings.set('FORM_TOKEN_MAX_LIVE', '1000');
     hashGate.configure(4, 1000);
     try {
       await db().run('UPDATE account SET turn_in_value1 = 0 WHERE id = 2');
