@@ -300,6 +300,16 @@ describe('notices', () => {
     expect((await member.get(`/vexo/notice/show/id/${await addNotice('又撤下', 0)}.html`)).status).toBe(404);
   });
 
+  it('opens a notice on default3 as a pop-up page: no member-centre frame and no pager', async () => {
+    const id = await addNotice('弹出的公告');
+    await theme('default3');
+    const body = (await member.get(`/vexo/notice/show/id/${id}.html`)).body;
+    expect(body).toContain('弹出的公告');
+    expect(body).toContain('notice-popup');
+    expect(body).not.toContain('d3-header');
+    expect(body).not.toContain('class="pager"');
+  });
+
   it('lists only the mall news categories that are listed', async () => {
     const hidden = (await app.services.db.get<{ cat_id: number }>('SELECT cat_id FROM notice_category WHERE status = 0'))!.cat_id;
     await addNotice('内部的', 1, hidden);
