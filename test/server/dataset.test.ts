@@ -1,6 +1,6 @@
 // The bench's data set generator: its members stand in the real placement rules (the schema
 // accepts every row), their area counters match the tree, every member has a referrer in the
-// tree, and the notice tally matches the notices.
+// tree (a removed member counts in no area), and the notice tally matches the notices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../support/app';
 import { makeDataSet } from '../../bench/dataset';
@@ -18,7 +18,7 @@ describe('the bench data set', () => {
     expect(made.members).toBe(1500);
     const area = async (mid: number, side: number) =>
       (await db.get<{ n: number }>(
-        'WITH RECURSIVE t(mid) AS (SELECT mid FROM member WHERE cid = ? AND cline = ? UNION ALL SELECT m.mid FROM member m JOIN t ON m.cid = t.mid) SELECT COUNT(*) AS n FROM t',
+        'WITH RECURSIVE t(mid, status) AS (SELECT mid, status FROM member WHERE cid = ? AND cline = ? UNION ALL SELECT m.mid, m.status FROM member m JOIN t ON m.cid = t.mid) SELECT COUNT(*) AS n FROM t WHERE status <> 0',
         [mid, side],
       ))!.n;
     for (const mid of [made.top, 2, 3, made.deep - 1200, made.deep]) {
