@@ -155,6 +155,15 @@ describe('the transfer post', () => {
     ]);
   });
 
+  it('leads back to the page opened for the wallet the money left, whose balance box shows the new balance', async () => {
+    await theme('default1');
+    await setBalance(1, 'cx_amountye', 50_000);
+    const r = await me.post('/vexo/account/out.html', { account_code: '3', amount: '200', username: 'vexo002', password_h: TRADE, form_token: await token() });
+    const { url } = r.json<{ url: string }>();
+    expect(url).toMatch(/account_code\/3/);
+    expect((await me.get(url)).body).toMatch(/id="amountye"[^>]*value="300\.00"|value="300\.00"[^>]*id="amountye"/);
+  });
+
   it('answers a plain form submit with a page that says so', async () => {
     const r = await me.post('/vexo/balance/out.html', { cash: '100', username: 'vexo002', password_h: TRADE, form_token: await token() }, { async: false });
     expect(r.status).toBe(200);
