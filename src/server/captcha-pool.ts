@@ -2,7 +2,7 @@
 // into a small stock that `take` hands out at once, so that a flood of picture requests costs the
 // thread that serves pages nothing but the hand-out (the drawing and compressing, a few
 // milliseconds each, run beside it). While the stock is empty a request waits for the next batch;
-// should the worker not start (or stop), the pictures are drawn here as before.
+// until the worker has started (and should it not start, or stop), pictures are drawn here.
 import { Worker } from 'node:worker_threads';
 import { drawCaptcha, newCaptchaCode } from './captcha-picture';
 
@@ -39,6 +39,7 @@ export class CaptchaPool {
   private worker: Worker | undefined;
   private drawing = false;
   private failed = false;
+  private ready = false;
   /** Pictures the worker has drawn so far. */
   drawnAside = 0;
 
@@ -46,9 +47,10 @@ export class CaptchaPool {
   take(): Promise<CaptchaPicture> {
     if (this.failed) return Promise.resolve(drawHere());
     this.start();
-    const ready = this.stock.shift();
+    const stocked = this.stock.shift();
     this.refill();
-    if (ready) return Promise.resolve(ready);
+    if (stocked) return Promise.resolve(stocked);
+    if (!this.ready) return Promise.resolve(drawHere());
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
@@ -57,6 +59,7 @@ export class CaptchaPool {
     const w = this.worker;
     this.worker = undefined;
     this.drawing = false;
+    this.ready = false;
     if (w) await w.terminate();
   }
 
@@ -69,7 +72,10 @@ export class CaptchaPool {
     w.unref();
     this.worker = w;
     w.on('message', (msg: unknown) => {
-      if (msg === 'ready') return this.refill();
+      if (msg === 'ready') {
+        this.ready = true;
+        return this.refill();
+      }
       if (!Array.isArray(msg)) return this.fail();
       this.drawing = false;
       this.drawnAside += msg.length;
@@ -86,6 +92,7 @@ export class CaptchaPool {
       if (this.worker === w) {
         this.worker = undefined;
         this.drawing = false;
+        this.ready = false;
         // Anyone still waiting is served here.
         for (const next of this.waiting.splice(0)) next(drawHere());
       }

@@ -95,8 +95,13 @@ describe('captcha', () => {
 
   it('is drawn off the main thread, and its code is the one the visit must type', async () => {
     const { captchaPool } = await import('../../src/server/captcha-pool');
-    for (let i = 0; i < 3; i++) expect((await v.get('/vexo/public/verify.html')).raw.subarray(1, 4).toString()).toBe('PNG');
+    // Drawn here only until the worker has started.
+    for (let i = 0; i < 100 && captchaPool.drawnAside === 0; i++) {
+      expect((await v.get('/vexo/public/verify.html')).raw.subarray(1, 4).toString()).toBe('PNG');
+      await new Promise((r) => setTimeout(r, 50));
+    }
     expect(captchaPool.drawnAside).toBeGreaterThan(0);
+    await v.get('/vexo/public/verify.html');
     const code = (await app.captchaOf(v.cookie!))!;
     expect((await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code })).json()).toMatchObject({ status: 1 });
   });
