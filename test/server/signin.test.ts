@@ -97,7 +97,7 @@ describe('captcha', () => {
     const { captchaPool } = await import('../../src/server/captcha-pool');
     // Drawn here only until the worker has started.
     for (let i = 0; i < 100 && captchaPool.drawnAside === 0; i++) {
-      expect((await v.get('/vexo/public/verify.html')).raw.subarray(1, 4).toString()).toBe('PNG');
+      expect((await new Visitor(app).get('/vexo/public/verify.html')).raw.subarray(1, 4).toString()).toBe('PNG');
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(captchaPool.drawnAside).toBeGreaterThan(0);
