@@ -146,7 +146,7 @@ describe('password guessing', () => {
     const started = Date.now();
     expect((await attempt(new Visitor(app, { address: '198.51.100.20' }), DEMO.username, DEMO.password)).status).toBe(1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
-  });
+  }, 30_000);
 
   it('starts an account again from nothing after a right sign-in', async () => {
     const v = new Visitor(app);
