@@ -10,8 +10,8 @@
 //                     {"type":"logout", from_client_id, from_client_name, time}
 //
 // Who a client is comes from the connection, never from a message: a signed-in member is their
-// member id and member name; a guest gets a generated id and a name of their choosing that is no
-// member's name. A message bears the sender the connection is, and goes to the room or to the
+// member id and member name; a guest gets a generated id and a name of their choosing that reads
+// as no member's name and no name of the site's (chat/guest-names.ts). A message bears the sender the connection is, and goes to the room or to the
 // recipient and the sender only. Messages are bounded in size and in rate; a client that misses
 // its pongs is logged out. Anything that is not one of these messages is ignored.
 import { randomBytes } from 'node:crypto';
@@ -85,8 +85,8 @@ export interface HubOptions {
   clock?: () => number;
   /** The time text that messages carry. */
   timeText: () => string;
-  /** Whether a name is a member's name (a guest may not take it). */
-  isMemberName: (name: string) => Promise<boolean>;
+  /** Whether a name reads as a member's name or a reserved one (a guest may not take it). */
+  isTakenName: (name: string) => Promise<boolean>;
   limits?: Partial<ChatLimits>;
 }
 
@@ -205,7 +205,7 @@ export class ChatHub {
     const roomId = ROOM_ID.test(text(m.room_id)) ? text(m.room_id) : DEFAULT_ROOM;
     if (!client.member) {
       const name = cleanName(m.client_name, this.limits.nameMax);
-      client.name = name !== GUEST_NAME && (await this.options.isMemberName(name)) ? GUEST_NAME : name;
+      client.name = name !== GUEST_NAME && (await this.options.isTakenName(name)) ? GUEST_NAME : name;
       if (client.closed) return;
     }
     let room = this.rooms.get(roomId);

@@ -11,6 +11,7 @@ import { ROOT } from '../http/router';
 import { ChatHub, type ChatPeer, type Who } from './hub';
 import { PushHub } from './push';
 import { createDateFormatter } from '../../engine/date';
+import { readsAsTaken } from './guest-names';
 
 export const CHAT_PATH = `${ROOT}/ws/chat`;
 export const PUSH_PATH = `${ROOT}/ws/push`;
@@ -39,7 +40,7 @@ export function makeSockets(services: Pick<Services, 'db' | 'settings'>): Socket
   const format = createDateFormatter(Number(services.settings.get('TIME_ZONE_OFFSET')) || 0);
   const chat = new ChatHub({
     timeText: () => format('Y-m-d H:i:s', Math.floor(Date.now() / 1000)),
-    isMemberName: async (name) => (await services.db.get('SELECT 1 AS taken FROM member WHERE username = ?', [name])) !== undefined,
+    isTakenName: (name) => readsAsTaken(services.db, name),
   });
   return { chat, push: new PushHub() };
 }

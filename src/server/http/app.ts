@@ -26,7 +26,7 @@ import { ROOT } from './router';
 import type { Log, PageValueProvider, Services } from '../services';
 import { Pictures } from '../pictures';
 import { SessionStore } from './session';
-import { Settings, SETTINGS } from '../settings';
+import { Settings, SETTINGS, trustedProxies } from '../settings';
 import { DatabaseSettingsStore } from '../settings-store';
 import { themeTable } from '../themes';
 import { encodeForMall } from '../encode';
@@ -83,13 +83,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const startupWarnings: string[] = [];
   const settings = await Settings.open(new DatabaseSettingsStore(db), (m) => startupWarnings.push(m));
-  const trustProxy = settings.flag('TRUST_PROXY');
+  // The proxies named: the client is the right-most forwarded address that is none of them.
+  const proxies = trustedProxies(settings.get('TRUST_PROXY'));
+  const trustProxy = proxies.length > 0;
 
   const http = Fastify({
     // Faults are always told; each request only when asked for.
     logger: { level: options.logger ? 'info' : 'warn' },
     bodyLimit: LIMITS.bodyBytes,
-    trustProxy,
+    trustProxy: trustProxy ? proxies : false,
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
     connectionTimeout: timeouts.connection,
@@ -129,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     oneTime,
     limits: new AttemptLimits(db, now),
     accounts,
-    ledger: new Ledger(db, accounts, oneTime, now),
+    ledger: new Ledger(db, accounts, oneTime, now, () => settings.number('FORM_TOKEN_MAX_LIVE')),
     uploads: new Uploads(db, pictures, settings, join(dataDir, 'uploads'), now),
     sms,
     mail: new Innermail(db),

@@ -107,11 +107,16 @@ export class Ledger {
     private readonly accounts: Accounts,
     private readonly oneTime: OneTimeValues,
     private readonly now: () => number,
+    /** How many live form tokens a member keeps. */
+    private readonly liveTokens: () => number = () => 100,
   ) {}
 
-  /** A one-time token for a money form of the member, printed as a hidden field of the page. */
+  /**
+   * A one-time token for a money form of the member, printed as a hidden field of the page; the
+   * member's oldest go past FORM_TOKEN_MAX_LIVE live ones, so reloading a page fills nothing.
+   */
   formToken(mid: number): Promise<string> {
-    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS);
+    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS, this.liveTokens());
   }
 
   /** Moves `fen` from one member's wallet to a wallet of another (or the same) member, whole or not at all. */

@@ -219,6 +219,7 @@ const transfers: SitePage[] = [
   name: `${theme} ${path.replace('/vexo/', '').replace('.html', '')}`,
   async open(page: Page, site: Site) {
     await site.app.services.db.run('DELETE FROM member_binding WHERE mid = 1 AND bound_mid = 2');
+    await site.app.services.members.clearGivenMark(2, 'trade');
     await bind(site.app.services, 1, 'vexo002', site.app.services.settings.get('REG_DEFAULT_PASSWORD_H'));
     await site.signIn(page, { theme });
     await page.goto(site.url(path));
