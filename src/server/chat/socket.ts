@@ -35,13 +35,14 @@ function peerOf(socket: WebSocket): ChatPeer {
 }
 
 /** The hubs, before the server has its routes (the actions publish through them). */
-export function makeSockets(services: Pick<Services, 'db' | 'settings'>): Sockets {
+export function makeSockets(services: Pick<Services, 'db' | 'settings' | 'bus'>): Sockets {
   const format = createDateFormatter(Number(services.settings.get('TIME_ZONE_OFFSET')) || 0);
   const chat = new ChatHub({
     timeText: () => format('Y-m-d H:i:s', Math.floor(Date.now() / 1000)),
     isMemberName: async (name) => (await services.db.get('SELECT 1 AS taken FROM member WHERE username = ?', [name])) !== undefined,
+    bus: services.bus,
   });
-  return { chat, push: new PushHub() };
+  return { chat, push: new PushHub(undefined, services.bus) };
 }
 
 export interface SocketOptions {
