@@ -157,3 +157,28 @@ describe('the start of several workers', () => {
     await expect(startServer({ workers: 2, env: { PORT: String(server.port) }, startMs: 30_000 })).rejects.toThrow(/Worker \d+ ended before it listened \(code 1\); stopping/);
   }, 40_000);
 });
+
+describe('stopping the workers', () => {
+  it('SIGTERM to the primary stops every worker, a chat connection open, and ends with code 0', async () => {
+    const two = await startServer({ workers: 2 });
+    const pids = two.workers();
+    const chat = await openWs(`${two.origin.replace('http', 'ws')}${CHAT_PATH}`, two.origin);
+    chat.send({ type: 'login', client_name: '等着', room_id: 's1' });
+    await chat.next('login');
+    const started = Date.now();
+    const exit = new Promise<number | null>((resolve) => two.child.once('exit', (code) => resolve(code)));
+    two.child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(Date.now() - started).toBeLessThan(5000);
+    const alive = pids.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(alive).toEqual([]);
+    await two.stop();
+  }, 60_000);
+});
