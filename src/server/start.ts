@@ -1,14 +1,14 @@
 // Starts the member centre (see main.ts, which sizes the thread pool first).
 //
 // What a start needs before it can read the site's settings comes from the environment: PORT,
-// HOST, DATA_DIR (the data folder), UPLOAD_DIR (the uploads, `<DATA_DIR>/uploads` unless set; a
-// folder several machines may share) and WORKERS (server processes on the one port, default 1).
-// These belong to the machine a server runs on, where the site's settings are kept in the
-// database and shared by every machine; so WORKERS and UPLOAD_DIR are environment variables,
-// not keys of settings.ts.
+// HOST, DATA_DIR (the data folder), DATABASE_URL (a database server; unset, the embedded file of
+// the data folder), UPLOAD_DIR (the uploads, `<DATA_DIR>/uploads` unless set; a folder several
+// machines may share) and WORKERS (server processes on the one port, default 1). These belong to
+// the machine a server runs on, where the site's settings are kept in the database and shared by
+// every machine; so WORKERS and UPLOAD_DIR are environment variables, not keys of settings.ts.
 import cluster from 'node:cluster';
 import { join, resolve } from 'node:path';
-import { openDatabase, type Db } from './db/index';
+import { isServerAddress, openDatabase, type Database } from './db/index';
 import { seedDemo, DEMO_MEMBERS } from './db/demo';
 import { buildApp, REPO_ROOT } from './http/app';
 import { hashGate } from './passwords';
@@ -17,6 +17,7 @@ import { DatabaseSettingsStore } from './settings-store';
 import { runPrimary } from './cluster';
 import { LocalBus, type Bus } from './chat/bus';
 import { ClusterBus } from './chat/cluster-bus';
+import { NotifyBus } from './chat/notify-bus';
 
 export const WORKERS_MAX = 64;
 
@@ -24,6 +25,8 @@ export interface Launch {
   port: number;
   host: string;
   dataDir: string;
+  /** A database server's address, or '' for the embedded file of the data folder. */
+  server: string;
   uploadDir: string;
   workers: number;
 }
@@ -39,25 +42,33 @@ export function readLaunch(env: NodeJS.ProcessEnv): Launch {
   const portText = (env.PORT ?? '').trim() || '8080';
   const port = Number(portText);
   if (!/^[0-9]+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number, not ${JSON.stringify(env.PORT)}`);
+  const server = env.DATABASE_URL?.trim() ?? '';
+  if (server && !isServerAddress(server)) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded database)');
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
+    server,
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
     workers,
   };
 }
 
-function openRecords(launch: Launch): Promise<Db> {
-  return openDatabase(join(launch.dataDir, 'vexo.sqlite'));
+function openRecords(launch: Launch): Promise<Database> {
+  return openDatabase(launch.server || join(launch.dataDir, 'vexo.sqlite'));
 }
 
-/** The schema brought up to date and the demo data written, once, before any server serves. */
+/** The demo data, written once however many servers start at once on one database. */
+function seed(db: Database, settings: Settings): Promise<string[]> {
+  return db.exclusive(() => seedDemo(db, settings));
+}
+
+/** The schema brought up to date and the demo data written, once, before any worker opens the database. */
 async function prepare(launch: Launch): Promise<{ seeded: string[]; password: string }> {
   const db = await openRecords(launch);
   try {
     const settings = await Settings.open(new DatabaseSettingsStore(db));
-    const seeded = await seedDemo(db, settings);
+    const seeded = await seed(db, settings);
     return { seeded, password: settings.get('REG_DEFAULT_PASSWORD') };
   } finally {
     await db.close();
@@ -68,7 +79,9 @@ function announce(launch: Launch, prepared: { seeded: string[]; password: string
   const { host, port } = launch;
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   console.log(`Member centre: http://${shown}:${port}/vexo/`);
-  console.log(`Data folder:   ${launch.dataDir}${prepared.seeded.length ? ` (demo data written: ${prepared.seeded.join(', ')})` : ''}`);
+  console.log(`Data folder:   ${launch.dataDir}`);
+  const database = launch.server ? `PostgreSQL ${serverName(launch.server)}` : join(launch.dataDir, 'vexo.sqlite');
+  console.log(`Database:      ${database}${prepared.seeded.length ? ` (demo data written: ${prepared.seeded.join(', ')})` : ''}`);
   if (launch.uploadDir !== join(launch.dataDir, 'uploads')) console.log(`Uploads:       ${launch.uploadDir}`);
   if (launch.workers > 1) console.log(`Workers:       ${launch.workers} processes on the one port`);
   console.log(`Demo sign-in:  ${DEMO_MEMBERS[0].username} / the setting REG_DEFAULT_PASSWORD (demo value ${prepared.password})`);
@@ -85,6 +98,16 @@ export async function start(): Promise<void> {
   await serve(launch);
 }
 
+/**
+ * The bus to the site's other processes: on a database server its LISTEN/NOTIFY, which reaches
+ * every process on every machine; on the embedded file the cluster's channel between the workers
+ * of this machine; none for a process alone on the file.
+ */
+function busFor(db: Database): Promise<Bus> | Bus {
+  if (db.engine === 'postgres') return NotifyBus.open(db, db.notifier());
+  return cluster.isWorker ? new ClusterBus() : new LocalBus();
+}
+
 /** One server process: alone, or a worker of the cluster. */
 async function serve(launch: Launch): Promise<void> {
   // Password hashes may take all but two threads of the pool; the rest stay for files. The
@@ -93,16 +116,17 @@ async function serve(launch: Launch): Promise<void> {
   hashGate.configure(Math.max(1, Math.round((pool - 2) / launch.workers)), 200);
 
   const db = await openRecords(launch);
-  const bus: Bus = cluster.isWorker ? new ClusterBus() : new LocalBus();
+  const bus = await busFor(db);
   const { http, services } = await buildApp({
     db,
     dataDir: launch.dataDir,
     uploadDir: launch.uploadDir,
     bus,
     logger: process.env.LOG === '1',
+    // The settings refused at start are told once, by the first worker.
     warn: cluster.isWorker && cluster.worker?.id !== 1 ? () => {} : (m) => console.warn(`warning: ${m}`),
   });
-  const seeded = cluster.isWorker ? [] : await seedDemo(db, services.settings);
+  const seeded = cluster.isWorker ? [] : await seed(db, services.settings);
 
   await http.listen({ port: launch.port, host: launch.host });
   if (!cluster.isWorker) announce(launch, { seeded, password: services.settings.get('REG_DEFAULT_PASSWORD') });
@@ -118,4 +142,10 @@ async function serve(launch: Launch): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The server and database of an address, without its user and password. */
+function serverName(address: string): string {
+  const url = new URL(address);
+  return `${url.host}${url.pathname}`;
 }
