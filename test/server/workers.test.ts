@@ -1,37 +1,39 @@
-// Several server processes on one embedded file (WORKERS): the cluster's workers share sessions,
-// one-time values and records through the file, and chat and pictures through the primary's
-// channel. A worker killed outright during a storm of transfers loses no money and leaves no
+// Several server processes on one database (WORKERS), on the engine of the run: the cluster's
+// workers share sessions, one-time values and records through the database, and chat and
+// pictures through the bus (the primary's channel on the embedded file, NOTIFY on PostgreSQL). A worker killed outright during a storm of transfers loses no money and leaves no
 // half move, the others keep answering, and the primary starts another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { openDatabase, type Db } from '../../src/server/db/index';
+import type { Db } from '../../src/server/db/index';
 import { OneTimeValues } from '../../src/server/access/one-time';
 import { DEMO_MEMBERS } from '../../src/server/db/demo';
 import { SETTINGS } from '../../src/server/settings';
 import { CHAT_PATH } from '../../src/server/chat/socket';
-import { Browser, multipartOf, PNG, signIn, startServer, type ServerProcess } from '../support/servers';
+import { Browser, multipartOf, PNG, sharedRecords, signIn, startServer, type ServerProcess, type SharedRecords } from '../support/servers';
 import { openWs } from '../support/ws';
 import { readLaunch } from '../../src/server/start';
 
 const PASSWORD = SETTINGS.REG_DEFAULT_PASSWORD.default;
 const TRADE_PASSWORD = SETTINGS.REG_DEFAULT_PASSWORD_H.default;
 
+let records: SharedRecords;
 let server: ServerProcess;
 let db: Db;
 const captchaOf = (sid: string) => new OneTimeValues(db, () => Math.floor(Date.now() / 1000)).peek('captcha', sid);
 
 beforeAll(async () => {
-  server = await startServer({ workers: 4 });
-  db = await openDatabase(join(server.dataDir, 'vexo.sqlite'));
+  records = await sharedRecords();
+  server = await startServer({ workers: 4, env: records.env });
+  db = await records.open(server.dataDir);
 }, 90_000);
 afterAll(async () => {
   await db?.close();
   await server?.stop();
+  await records?.drop();
 }, 30_000);
 
 const tokenIn = (html: string) => /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
-describe('WORKERS=4 on the embedded file', () => {
+describe('WORKERS=4', () => {
   it('shares the sign-in, the chat and the uploads between the workers', async () => {
     // Each request goes on a connection of its own, so the workers take them in turn.
     const one = new Browser(server.origin);
@@ -154,13 +156,13 @@ describe('the start of several workers', () => {
   });
 
   it('stops with a message when the workers cannot listen, instead of starting them again and again', async () => {
-    await expect(startServer({ workers: 2, env: { PORT: String(server.port) }, startMs: 30_000 })).rejects.toThrow(/Worker \d+ ended before it listened \(code 1\); stopping/);
+    await expect(startServer({ workers: 2, env: { ...records.env, PORT: String(server.port) }, startMs: 30_000 })).rejects.toThrow(/Worker \d+ ended before it listened \(code 1\); stopping/);
   }, 40_000);
 });
 
 describe('stopping the workers', () => {
   it('SIGTERM to the primary stops every worker, a chat connection open, and ends with code 0', async () => {
-    const two = await startServer({ workers: 2 });
+    const two = await startServer({ workers: 2, env: records.env });
     const pids = two.workers();
     const chat = await openWs(`${two.origin.replace('http', 'ws')}${CHAT_PATH}`, two.origin);
     chat.send({ type: 'login', client_name: '等着', room_id: 's1' });

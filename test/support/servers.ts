@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import { openDatabase, type Database } from '../../src/server/db/index';
+import { createDatabase, databaseAddress, dropDatabase, onPostgres } from './db';
 
 const MAIN = fileURLToPath(new URL('../../src/server/main.ts', import.meta.url));
 
@@ -22,6 +25,24 @@ export function freePort(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The database that the servers of a test share, on the engine of the run: the embedded file of
+ * their data folder, or a database of its own on the PostgreSQL test server (`env` names it).
+ */
+export interface SharedRecords {
+  env: Record<string, string>;
+  /** The records as the servers hold them (after a server has started on them). */
+  open(dataDir: string): Promise<Database>;
+  drop(): Promise<void>;
+}
+
+export async function sharedRecords(): Promise<SharedRecords> {
+  if (!onPostgres) return { env: {}, open: (dataDir) => openDatabase(join(dataDir, 'vexo.sqlite')), drop: async () => {} };
+  const name = await createDatabase(`procs_${randomBytes(3).toString('hex')}`);
+  const address = databaseAddress(name);
+  return { env: { DATABASE_URL: address }, open: () => openDatabase(address), drop: () => dropDatabase(name) };
 }
 
 export interface ServerProcess {
