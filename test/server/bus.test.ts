@@ -10,6 +10,7 @@ import { DEMO_MEMBERS } from '../../src/server/db/demo';
 import { CHAT_PATH, PUSH_PATH } from '../../src/server/chat/socket';
 import { openDatabase } from '../../src/server/db/index';
 import { NotifyBus, NOTIFY_MAX_BYTES, type Notifier } from '../../src/server/chat/notify-bus';
+import { onPostgres, testDatabase } from '../support/db';
 
 const network = new MemoryNetwork();
 interface Side {
@@ -193,4 +194,41 @@ describe('the NOTIFY carrier', () => {
       await db.close();
     }
   });
+});
+
+describe.runIf(onPostgres)('LISTEN/NOTIFY on the database server', () => {
+  it('carries short and long messages in order, and listens again after its connection is lost', async () => {
+    const db = await testDatabase();
+    if (db.engine !== 'postgres') throw new Error('not on PostgreSQL');
+    const one = await NotifyBus.open(db, db.notifier());
+    const two = await NotifyBus.open(db, db.notifier());
+    try {
+      const got: string[] = [];
+      let resynced = 0;
+      two.subscribe('t', (m) => got.push(String(m.text)));
+      two.onResync(() => (resynced += 1));
+      const until = async (done: () => boolean) => {
+        for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+      };
+      const long = '"\u0001'.repeat(3000);
+      one.publish('t', { text: 'first' });
+      one.publish('t', { text: long });
+      one.publish('t', { text: 'last' });
+      await until(() => got.length === 3);
+      expect(got).toEqual(['first', long, 'last']);
+
+      // The server ends every other connection of the database, the listening ones among them: each connects again and says so.
+      await db.run('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+      await until(() => resynced > 0);
+      expect(resynced).toBe(1);
+      await new Promise((r) => setTimeout(r, 300));
+      one.publish('t', { text: 'again' });
+      await until(() => got.length === 4);
+      expect(got[3]).toBe('again');
+    } finally {
+      await one.close();
+      await two.close();
+      await db.close();
+    }
+  }, 20_000);
 });
