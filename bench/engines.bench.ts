@@ -27,6 +27,11 @@ const PAGE_SECONDS = 5;
 const TRANSFERS = 400;
 const CONCURRENT = 50;
 const DATA_SET_MEMBERS = 100_000;
+/**
+ * Who pays whom (demo members by index): no ring of payments, which on a database server makes
+ * transfers at once wait for each other's rows in a circle until the server breaks the deadlock.
+ */
+const PAIRS = [[0, 1], [2, 3], [4, 0]] as const;
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en');
 
@@ -78,12 +83,12 @@ async function measure(engine: BenchEngine, workers: number, options: { dataSet?
     const figures: Figures = { pages: page.requests.average, p99: page.latency.p99 };
     if (!options.transfers) return figures;
 
-    // Transfers: each demo member pays the next one, the forms' tokens fetched first.
+    // Transfers: three members pay three others, the forms' tokens fetched first.
     await db.run('UPDATE member SET amountye = ? WHERE mid <= ?', [1_000_000_000, DEMO_MEMBERS.length]);
     const payers: Browser[] = [];
-    for (const m of DEMO_MEMBERS) {
+    for (const [from] of PAIRS) {
       const b = new Browser(server.origin);
-      await signIn(b, captchaOf, m.username, PASSWORD);
+      await signIn(b, captchaOf, DEMO_MEMBERS[from].username, PASSWORD);
       payers.push(b);
     }
     const forms: { payer: number; token: string }[] = [];
@@ -104,7 +109,7 @@ async function measure(engine: BenchEngine, workers: number, options: { dataSet?
       Array.from({ length: CONCURRENT }, async () => {
         while (next < forms.length) {
           const { payer, token } = forms[next++];
-          const to = DEMO_MEMBERS[(payer + 1) % DEMO_MEMBERS.length].username;
+          const to = DEMO_MEMBERS[PAIRS[payer][1]].username;
           const r = await payers[payer].post('/vexo/account/out.html', { account_code: '2', username: to, amount: '50', password_h: TRADE_PASSWORD, form_token: token });
           if (!r.body.includes('"status":1')) refused.push(r.body);
         }
@@ -121,7 +126,7 @@ async function measure(engine: BenchEngine, workers: number, options: { dataSet?
 const embedded = benchEngine('embedded');
 const server = process.env.BENCH_DATABASE_URL ? benchEngine('postgres', process.env.BENCH_DATABASE_URL) : undefined;
 
-console.log(`engines and processes: member page (default1 Index/index, 50 connections, ${PAGE_SECONDS} s) and ${TRANSFERS} transfers through Account/out (${CONCURRENT} at a time, five payers)`);
+console.log(`engines and processes: member page (default1 Index/index, 50 connections, ${PAGE_SECONDS} s) and ${TRANSFERS} transfers through Account/out (${CONCURRENT} at a time, three payers)`);
 const base = await measure(embedded, 1, { transfers: true });
 const rows: [string, Figures | string][] = [['embedded file, 1 process', base]];
 rows.push(['embedded file, 4 processes', await measure(embedded, 4, { transfers: true })]);

@@ -64,8 +64,9 @@ describe('WORKERS=4', () => {
   }, 60_000);
 
   it('a worker killed during a storm of transfers loses nothing; the others answer; another starts', async () => {
-    // Each demo member sends one transfer after another to the next one; a worker is killed midway.
-    const PAYERS = DEMO_MEMBERS.length;
+    // Four demo members each send one transfer after another to the next one (a chain, no ring,
+    // whose transfers at once would wait on each other's rows); a worker is killed midway.
+    const PAYERS = DEMO_MEMBERS.length - 1;
     const payers: Browser[] = [];
     for (let i = 0; i < PAYERS; i++) {
       // A connection that the primary was handing to the worker as it died is never answered
@@ -74,12 +75,12 @@ describe('WORKERS=4', () => {
       await signIn(b, captchaOf, DEMO_MEMBERS[i].username, PASSWORD);
       payers.push(b);
     }
-    await db.run('UPDATE member SET amountye = ? WHERE mid <= ?', [100_000_000, PAYERS]);
+    await db.run('UPDATE member SET amountye = ? WHERE mid <= ?', [100_000_000, DEMO_MEMBERS.length]);
     const total = async () => (await db.get<{ n: number }>('SELECT SUM(amountye) AS n FROM member'))!.n;
     const balances = async () => new Map((await db.all<{ mid: number; amountye: number }>('SELECT mid, amountye FROM member')).map((r) => [r.mid, r.amountye]));
     const before = { total: await total(), balances: await balances(), lastLog: (await db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM account_log'))!.n };
 
-    const EACH = 32;
+    const EACH = 40;
     const killAfter = 40;
     let done = 0;
     let killedAt = 0;
@@ -92,7 +93,7 @@ describe('WORKERS=4', () => {
           const at = Date.now();
           try {
             const page = await payer.get('/vexo/account/out.html');
-            const r = await payer.post('/vexo/account/out.html', { account_code: '2', username: DEMO_MEMBERS[(i + 1) % PAYERS].username, amount: '50', password_h: TRADE_PASSWORD, form_token: tokenIn(page.body) });
+            const r = await payer.post('/vexo/account/out.html', { account_code: '2', username: DEMO_MEMBERS[i + 1].username, amount: '50', password_h: TRADE_PASSWORD, form_token: tokenIn(page.body) });
             results.push({ ok: (JSON.parse(r.body) as { status: number }).status === 1, error: false, at, info: r.body });
           } catch {
             results.push({ ok: false, error: true, at });
