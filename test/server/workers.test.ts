@@ -11,6 +11,13 @@ import { CHAT_PATH } from '../../src/server/chat/socket';
 import { Browser, multipartOf, PNG, sharedRecords, signIn, startServer, type ServerProcess, type SharedRecords } from '../support/servers';
 import { openWs } from '../support/ws';
 import { readLaunch } from '../../src/server/start';
+import { onPostgres } from '../support/db';
+import { migrations } from '../../src/server/db/migrations';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const PASSWORD = SETTINGS.REG_DEFAULT_PASSWORD.default;
 const TRADE_PASSWORD = SETTINGS.REG_DEFAULT_PASSWORD_H.default;
@@ -184,4 +191,21 @@ describe('stopping the workers', () => {
     expect(alive).toEqual([]);
     await two.stop();
   }, 60_000);
+});
+
+describe.runIf(!onPostgres)('several processes on one new embedded file', () => {
+  it('migrate it once between them, none refused for a lock or a table made by another', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexo-open-'));
+    try {
+      const at = Date.now() + 3000;
+      const child = fileURLToPath(new URL('../support/open-file.ts', import.meta.url));
+      const outs = await Promise.all(
+        Array.from({ length: 4 }, () => new Promise<string>((resolve) => execFile(process.execPath, ['--import', 'tsx', child, join(dir, 'vexo.sqlite'), String(at)], (_err, stdout) => resolve(stdout.trim())))),
+      );
+      const count = migrations('sqlite').length;
+      expect(outs).toEqual(Array(4).fill(`ok ${count}`));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -94,11 +94,16 @@ export class SqliteDb implements Db {
       const applied: string[] = [];
       for (const { name, sql } of migrations('sqlite', folder)) {
         if (done.has(name)) continue;
-        this.raw.transaction(() => {
+        // Several processes may open one new file at once: each migration is applied under the
+        // write lock (BEGIN IMMEDIATE, waiting the busy timeout), by the first that asks again
+        // inside it whether it is still to do.
+        const ran = this.raw.transaction(() => {
+          if (this.raw.prepare('SELECT 1 FROM migration WHERE name = ?').get(name)) return false;
           this.raw.exec(sql);
           this.raw.prepare('INSERT INTO migration (name, applied) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000));
-        })();
-        applied.push(name);
+          return true;
+        }).immediate();
+        if (ran) applied.push(name);
       }
       this.statements.clear();
       return applied;
@@ -195,9 +200,10 @@ function translate(err: unknown): unknown {
 export async function openDatabase(file: string): Promise<SqliteDb> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
+  // The busy timeout first: another process may hold the file's lock while this one sets the rest.
+  raw.pragma('busy_timeout = 5000');
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
   const db = new SqliteDb(raw);
   await db.migrate();
