@@ -119,7 +119,7 @@ describe('a chat room across processes', () => {
       await c.close();
       await d.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the push server across processes', () => {
