@@ -112,6 +112,12 @@ describe('a chat room across processes', () => {
       expect(Object.values(late.client_list as Record<string, string>).sort()).toEqual(['后来', '留下', '走了'].sort());
       network2.drop(busD);
       expect(await atC.next('logout', (m) => m.from_client_id === me.client_id)).toMatchObject({ from_client_name: '走了' });
+      // It was only out of reach: once heard from again, its clients are present again.
+      network2.members.add(busD);
+      busD.publish('any', {});
+      await settle();
+      const { me: again } = await joinRoom(sc, 'x3', { name: '再来' });
+      expect(Object.values(again.client_list as Record<string, string>).sort()).toEqual(['再来', '后来', '留下', '走了'].sort());
       atC.close();
       atD.close();
       await e.close();

@@ -11,6 +11,8 @@
 // Every process is a node with an id of its own. Nodes beat every few seconds; one not heard from
 // for three beats, or one that says goodbye (or whose end the cluster's primary reports), is gone,
 // and the subscribers of `onGone` drop what they knew of it (its chat clients, its members online).
+// A node that was only silent and speaks again, or a carrier that was lost and is back, makes the
+// subscribers of `onResync` ask the others for their state again.
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 
@@ -68,6 +70,8 @@ export abstract class BaseBus implements Bus {
   private readonly goneListeners: ((node: string) => void)[] = [];
   private readonly resyncListeners: (() => void)[] = [];
   private readonly seen = new Map<string, number>();
+  /** Nodes taken for gone; one heard from again (it was only silent) is asked for its state anew. */
+  private readonly given = new Set<string>();
   private timer: NodeJS.Timeout | undefined;
   protected closed = false;
 
@@ -128,6 +132,7 @@ export abstract class BaseBus implements Bus {
       return;
     }
     this.seen.set(e.n, this.clock());
+    if (this.given.delete(e.n)) this.resynced();
     if (e.t === BEAT) return;
     for (const listener of this.listeners.get(e.t) ?? []) {
       try {
@@ -142,6 +147,7 @@ export abstract class BaseBus implements Bus {
   protected gone(node: string): void {
     if (node === this.node) return;
     this.seen.delete(node);
+    this.given.add(node);
     for (const listener of this.goneListeners) listener(node);
   }
 
