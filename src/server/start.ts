@@ -140,8 +140,10 @@ async function serve(launch: Launch): Promise<void> {
     await db.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Ctrl-C reaches the primary and its workers alike; a worker waits for the primary's SIGTERM,
+  // so that the primary never takes its end for a death and starts another.
+  process.on('SIGINT', cluster.isWorker ? () => {} : stop);
 }
 
 /** The server and database of an address, without its user and password. */
