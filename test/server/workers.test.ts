@@ -194,7 +194,7 @@ describe('stopping the workers', () => {
 });
 
 describe.runIf(!onPostgres)('several processes on one new embedded file', () => {
-  it('migrate it once between them, none refused for a lock or a table made by another', async () => {
+  it('migrate it and write the demo data once between them, none refused for a lock or a row made by another', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vexo-open-'));
     try {
       const at = Date.now() + 3000;
@@ -203,7 +203,7 @@ describe.runIf(!onPostgres)('several processes on one new embedded file', () => 
         Array.from({ length: 4 }, () => new Promise<string>((resolve) => execFile(process.execPath, ['--import', 'tsx', child, join(dir, 'vexo.sqlite'), String(at)], (_err, stdout) => resolve(stdout.trim())))),
       );
       const count = migrations('sqlite').length;
-      expect(outs).toEqual(Array(4).fill(`ok ${count}`));
+      expect([...outs].sort()).toEqual([`ok ${count} found`, `ok ${count} found`, `ok ${count} found`, `ok ${count} seeded`]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -11,6 +11,8 @@ import { migrations, MIGRATIONS } from './migrations';
 import { toSqliteStatement } from './sql-text';
 
 const STATEMENT_CACHE = 1000;
+/** How long a start waits for another process's start lock. */
+const START_LOCK_WAIT_MS = 60_000;
 const NO_PARAMS: SqlParams = [];
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -71,9 +73,22 @@ export class SqliteDb implements Db {
     }
   }
 
-  /** The start's writes that must happen once: one process opens the file at a time here. */
-  exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    return fn();
+  /**
+   * Runs `fn` while no other process runs its own on this file: the start's writes that must
+   * happen once (the demo data), when several servers start at once on one new file. The lock is
+   * an exclusive transaction on a small file beside the database, which the system frees when
+   * the process ends however it ends; another process waits for it (a minute at most).
+   */
+  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.raw.memory) return fn();
+    const lock = new Database(`${this.raw.name}-start-lock`);
+    try {
+      lock.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
+      lock.exec('BEGIN EXCLUSIVE');
+      return await fn();
+    } finally {
+      lock.close();
+    }
   }
 
   async close(): Promise<void> {
