@@ -51,7 +51,7 @@ async function serverOn(engine: BenchEngine, workers: number, dataSet: boolean):
   const settings = await Settings.open(new DatabaseSettingsStore(db));
   await settings.set('MAX_CONNECTIONS_PER_ADDRESS', '100000');
   await settings.set('TRADE_PASSWORD_MAX_FAILURES', '1000000');
-  const server = await startServer({ workers, dataDir: place.dataDir, env: place.env });
+  const server = await startServer({ workers, dataDir: place.dataDir, env: place.env, threads: 'machine' });
   return {
     server,
     db,

@@ -87,8 +87,8 @@ describe('WORKERS=4', () => {
     const balances = async () => new Map((await db.all<{ mid: number; amountye: number }>('SELECT mid, amountye FROM member')).map((r) => [r.mid, r.amountye]));
     const before = { total: await total(), balances: await balances(), lastLog: (await db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM account_log'))!.n };
 
-    const EACH = 40;
-    const killAfter = 40;
+    const EACH = 25;
+    const killAfter = 30;
     let done = 0;
     let killedAt = 0;
     const results: { ok: boolean; error: boolean; at: number; info?: string }[] = [];

@@ -66,6 +66,12 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** How long the start may take. */
   startMs?: number;
+  /**
+   * Threads of each process's pool (password hashes take their share): few by default, so that
+   * a test's servers leave the machine's processors to the other tests; 'machine' for the start's
+   * own sizing (the bench).
+   */
+  threads?: number | 'machine';
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<ServerProcess> {
@@ -74,7 +80,15 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vexo-procs-'));
   const workers = options.workers ?? 1;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: String(workers), ...options.env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      ...(options.threads === 'machine' ? {} : { UV_THREADPOOL_SIZE: String(options.threads ?? 4) }),
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
