@@ -62,6 +62,8 @@ const SERVER_SETTINGS = [
   'CHAT_SERVER_URL', 'CHAT_AVATAR_URL', 'CHAT_PICTURE_HOST', 'KEFU_WIDGET_ID', 'PUSH_SERVER_URL', 'PUSH_PUBLISH_URL',
   'NETMAP_DAN', 'NETMAP_LINE', 'NETMAP_CLAYER', 'NETMAP_IS_DP', 'ACTIVATE_ACCOUNT',
   'DB_POOL_SIZE', 'DB_STATEMENT_TIMEOUT_SECONDS', 'DB_IDLE_IN_TRANSACTION_SECONDS',
+  // The mall: the seller chat's host and the live-video test page's stream.
+  'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL',
 ];
 
 describe('settings: the keys', () => {

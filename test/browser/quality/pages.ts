@@ -234,7 +234,29 @@ const wapTransfers: SitePage[] = ['/vexo/account/out.html', '/vexo/balance/wapou
   },
 }));
 
+// The mobile mall: its homes, lists, product page (with the goods of two option groups) and
+// favourites.
+const wapMall: SitePage[] = [
+  { address: '/vexo/shop/index.html' },
+  { address: '/vexo/shop/market.html' },
+  { address: '/vexo/goods/index.html' },
+  { address: '/vexo/goods/zy_index.html' },
+  { address: '/vexo/goods/carshopping.html' },
+  { address: '/vexo/goods/timedspike.html' },
+  { address: '/vexo/category/index.html' },
+  { address: '/vexo/goods/detail/goods_id/3.html' },
+  { address: '/vexo/goods/myfavorite.html', signedIn: true },
+  { address: '/vexo/sup/myfavorite.html', signedIn: true },
+].map(({ address, signedIn }) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    await asPhone(page, site, address, signedIn);
+    await page.waitForLoadState('load');
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
-  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall,
 ];
