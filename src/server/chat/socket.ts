@@ -36,13 +36,14 @@ function peerOf(socket: WebSocket): ChatPeer {
 }
 
 /** The hubs, before the server has its routes (the actions publish through them). */
-export function makeSockets(services: Pick<Services, 'db' | 'settings'>): Sockets {
+export function makeSockets(services: Pick<Services, 'db' | 'settings' | 'bus'>): Sockets {
   const format = createDateFormatter(Number(services.settings.get('TIME_ZONE_OFFSET')) || 0);
   const chat = new ChatHub({
     timeText: () => format('Y-m-d H:i:s', Math.floor(Date.now() / 1000)),
     isTakenName: (name) => readsAsTaken(services.db, name),
+    bus: services.bus,
   });
-  return { chat, push: new PushHub() };
+  return { chat, push: new PushHub(undefined, services.bus) };
 }
 
 export interface SocketOptions {
