@@ -38,5 +38,9 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // The registration with a centre's goods and the centre's goods rows, the same in every
+    // desktop theme (default2 and default3 fall back to default1).
+    'default1/Member/reg_goods': 'default/Member/reg_goods',
+    'default1/Agent/showgoods': 'default/Agent/showgoods',
   },
 };

@@ -19,6 +19,7 @@ import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } 
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
+import { packageGoodsValues } from './member-packages';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -74,11 +75,12 @@ async function regValues(req: ActionRequest): Promise<{ refused: Reply } | { val
     province: provinces(),
     share_add: req.url('Sharereg/share_reg', { user_mid: me.mid }, { domain: true }),
     type: 'reg',
+    ...(await packageGoodsValues(req)),
   };
   return { values };
 }
 
-function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req: ActionRequest) => RegDesign) {
+function registrationPage(template: 'Member/reg' | 'Member/reg_yz' | 'Member/reg_goods', design: (req: ActionRequest) => RegDesign) {
   return action({}, async (req) => {
     if (req.method !== 'POST') {
       const shown = await regValues(req);
@@ -97,6 +99,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req
 export default defineController('Member', {
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
+  reg_goods: registrationPage('Member/reg_goods', () => 'reg_goods'),
 
   /** `FullnameCheckReply` of a referrer the member may name. */
   find_pname: action({ methods: ['POST'] }, async (req) => json(await referrerCheck(req, req.form.str('pname')))),

@@ -17,9 +17,13 @@ import { automaticPosition, countInAreas, inPlacementTree, inReferralTree, taken
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
 import { nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
+import { levelPvFen, PACKAGE_ORDER, PackageRefused, readPackage, storePackage, type Package, type PackageDesign } from './packages';
 
-/** The registration designs: the four desktop `Member/reg` pages and the SMS-verified `Member/reg_yz`. */
-export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz';
+/**
+ * The registration designs: the four desktop `Member/reg` pages, the SMS-verified `Member/reg_yz`
+ * and the registration with a centre's goods `Member/reg_goods`.
+ */
+export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz' | 'reg_goods';
 
 export const FREE_MEMBER_TEXT = '您是免费会员，不能推广注册，需升级成VIP会员才能推广注册！';
 
@@ -102,6 +106,9 @@ function designFields(design: RegDesign, services: Services): DesignFields {
       return { ...base, card: true, streetOnly: true, agent: 'username' };
     case 'reg_yz':
       return { ...base, smsCode: true, address: 'optional', agent: 'username' };
+    // The centre is the package's (packages.ts); the member is placed under the referrer.
+    case 'reg_goods':
+      return { ...base, address: 'required' };
     case 'default1':
       return {
         ...base,
@@ -127,6 +134,25 @@ function designFields(design: RegDesign, services: Services): DesignFields {
       };
     case 'default3':
       return { ...base, placement: place, sideSelect };
+  }
+}
+
+/** How a design sends its goods package, by the settings in force; null for none. */
+function packageOf(design: RegDesign, services: Services): { design: PackageDesign; required: boolean } | null {
+  if (design === 'reg_goods') return { design: 'centre', required: true };
+  if (design === 'default1' && services.settings.flag('ENABLE_SELECT_GOODS')) return { design: 'grid', required: false };
+  if (design === 'default2') return { design: 'cards', required: false };
+  return null;
+}
+
+/** The package of a registration form, checked against the records and the level's amount. */
+async function readRegistrationPackage(form: Params, design: RegDesign, services: Services, lid: number): Promise<Package | null> {
+  const asked = packageOf(design, services);
+  if (!asked) return null;
+  try {
+    return await readPackage(services.db, form, asked.design, { capFen: await levelPvFen(services.db, lid), required: asked.required });
+  } catch (err) {
+    throw err instanceof PackageRefused ? new Refused(err.message) : err;
   }
 }
 
@@ -361,8 +387,10 @@ export class RegistrationForm {
     const level = await readLevel(form, services, db);
     const referrer = await readReferrer(form, services, registrant.mid, db);
     const placement = await readPlacement(form, fields, services, referrer, db);
-    const agent = await readAgent(form, fields, services, db);
+    const readAgentId = await readAgent(form, fields, services, db);
     const person = readPerson(form, fields, services);
+    const pkg = await readRegistrationPackage(form, this.design, services, level.lid);
+    const agent = pkg?.centre?.mid ?? readAgentId;
     const sms = smsCodeToSpend(form, fields, registrant, person.phone);
     const passwords = await readPasswords(form, fields, services);
 
@@ -385,12 +413,19 @@ export class RegistrationForm {
           ],
         );
         if (position) await countInAreas(t, position);
+        if (pkg) {
+          await storePackage(t, pkg, {
+            mid, type: PACKAGE_ORDER.registration, lid: level.lid, now, paidFen: 0,
+            sh_name: person.fullname, phone: person.phone, address: person.address.address,
+          });
+        }
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);
       services.log.info(`member ${done.mid} registered by member ${registrant.mid}`);
       return { mid: done.mid, edited: false };
     } catch (err) {
+      if (err instanceof PackageRefused) throw new Refused(err.message);
       throw uniqueRefusal(err) ?? err;
     }
   }
