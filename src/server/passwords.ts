@@ -91,6 +91,3 @@ export function dummyHash(): string {
   dummy ??= hashPasswordSync('not a password');
   return dummy;
 }
-
-/** The password rule of every form: 6 to 16 letters, digits and @ ! # $ % ^ & * . ~ */
-export const PASSWORD_RULE = /^[@A-Za-z0-9!#$%^&*.~]{6,16}$/;

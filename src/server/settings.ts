@@ -2,8 +2,8 @@
 // default. Values are kept as the strings the templates print; the store holds only what was
 // set, and every other key reads its default.
 
-/** Login and trade passwords follow this rule on every form, so the pre-filled defaults must too. */
-export const PASSWORD_RULE = /^[@A-Za-z0-9!#$%^&*.~]{6,16}$/;
+// Login and trade passwords follow this rule on every form, so the pre-filled defaults must too.
+import { PASSWORD_RULE } from '../shared/password-rule';
 
 export type SettingKind =
   | { kind: 'text'; pattern?: RegExp }

@@ -4,7 +4,7 @@
 import { installWapSignIn } from './families/wap-signin';
 import { fadeOut } from './families/fade-out';
 import { refuse } from './families/submit-toggle';
-import { PASSWORD_MESSAGE, PASSWORD_RULE } from './families/password-rule';
+import { PASSWORD_MESSAGE, passwordPasses } from '../../shared/password-rule';
 
 const script = document.currentScript as HTMLScriptElement | null;
 installWapSignIn();
@@ -17,7 +17,7 @@ function value(id: string): string {
 function btn(): false | undefined {
   fadeOut(document.getElementById('errerMsg'), 300);
   if (!value('LoginName')) return refuse('会员名称不能为空', 'danger');
-  if (!PASSWORD_RULE.test(value('PassWord'))) return refuse(PASSWORD_MESSAGE, 'danger');
+  if (!passwordPasses(value('PassWord'))) return refuse(PASSWORD_MESSAGE, 'danger');
   return undefined;
 }
 

@@ -5,7 +5,7 @@
 // failure, not a success.
 import { startTour } from '../kits/page-tour';
 import { fadeOut } from './families/fade-out';
-import { PASSWORD_MESSAGE, PASSWORD_RULE } from './families/password-rule';
+import { PASSWORD_MESSAGE, passwordPasses } from '../../shared/password-rule';
 import { askSync } from './families/precheck-submit';
 import { text } from '../common/texts';
 
@@ -37,7 +37,7 @@ function btnSave(): false {
     say('请输入会员帐号');
     return false;
   }
-  if (!PASSWORD_RULE.test(password)) {
+  if (!passwordPasses(password)) {
     passwordField?.focus();
     say(PASSWORD_MESSAGE);
     return false;

@@ -5,6 +5,7 @@ import type { ActionRequest } from '../http/request';
 import type { MemberLogin } from '../members/records';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';
+import { trimPassword } from '../../shared/password-rule';
 
 export type Credentials =
   | { ok: true; member: MemberLogin }
@@ -16,7 +17,9 @@ export type Credentials =
  * the right password is refused the same way. Every page that takes a password for a sign-in
  * (the sign-in designs, the WeChat binding) goes through here.
  */
-export async function checkCredentials(req: ActionRequest, username: string, password: string): Promise<Credentials> {
+export async function checkCredentials(req: ActionRequest, username: string, typed: string): Promise<Credentials> {
+  // Passwords are stored trimmed (the password rule), so the typed one is trimmed as well.
+  const password = trimPassword(typed);
   const { settings, limits, members } = req.services;
   const lockSeconds = settings.number('LOGIN_LOCK_SECONDS');
   const nameKey = `signin:name:${username.toLowerCase()}`;

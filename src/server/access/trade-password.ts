@@ -5,25 +5,50 @@
 // key, unless the caller names another: a member who binds another types that member's trade
 // password, and those tries count against the one who types them, so that nobody can lock
 // another member's money moves by guessing.
+//
+// A member who has no trade password yet (an empty `password_h`: self-registrations leave it so)
+// is refused with a reason of its own, without a counted try, and a message that leads to the
+// page where the first one is set. That holds for the member's own checks only: where another
+// member types it (a binding), a missing password is just a wrong one.
 import type { Services } from '../services';
 import { verifyPassword, dummyHash } from '../passwords';
 import { waitText } from './limits';
+import { buildUrl } from '../../engine/url';
+import { ROOT } from '../http/router';
 
-export type TradePasswordCheck = { ok: true } | { ok: false; reason: 'wrong' | 'locked'; message: string };
+export type TradePasswordCheck =
+  | { ok: true }
+  | { ok: false; reason: 'wrong' | 'locked'; message: string }
+  /** No trade password yet: `url` is the page that sets the first one. */
+  | { ok: false; reason: 'unset'; message: string; url: string };
 
 export const WRONG_TRADE_PASSWORD = '交易密码有误,请重新输入';
+export const UNSET_TRADE_PASSWORD = '您还未设置交易密码，请先到“交易密码修改”设置交易密码';
+/** The page where a member sets (or changes) the trade password. */
+export const TRADE_PASSWORD_PAGE = buildUrl('Member/password_h', {}, { root: ROOT, controller: 'Member' });
+
+/** Whether the member has a trade password (the set-or-not marker of the password pages). */
+export async function hasTradePassword(services: Services, mid: number): Promise<boolean> {
+  const row = await services.db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
+  return !!row && row.password_h !== '';
+}
 
 /** `key` counts the wrong tries: the member's own unless given. */
-export async function checkTradePassword(services: Services, mid: number, password: string, key = `trade:${mid}`): Promise<TradePasswordCheck> {
+export async function checkTradePassword(services: Services, mid: number, password: string, key?: string): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;
-  const verdict = await limits.attempt(key, {
+  const stored = async () => (await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
+  if (key === undefined && (await stored()) === '') {
+    return { ok: false, reason: 'unset', message: UNSET_TRADE_PASSWORD, url: TRADE_PASSWORD_PAGE };
+  }
+  const counted = key ?? `trade:${mid}`;
+  const verdict = await limits.attempt(counted, {
     max: settings.number('TRADE_PASSWORD_MAX_FAILURES'),
     lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),
   });
   if (!verdict.allowed) return { ok: false, reason: 'locked', message: `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` };
-  const row = await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
-  const right = password !== '' && (await verifyPassword(password, row?.password_h ?? dummyHash())) && !!row;
+  const hash = await stored();
+  const right = password !== '' && (await verifyPassword(password.trim(), hash || dummyHash())) && !!hash;
   if (!right) return { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
-  await limits.clear(key);
+  await limits.clear(counted);
   return { ok: true };
 }

@@ -5,6 +5,7 @@ import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { captchaMatches, drawCaptcha, newCaptchaCode, CAPTCHA_TTL_SECONDS } from '../captcha';
 import { parseLanguage } from '../lang/index';
+import { trimPassword } from '../../shared/password-rule';
 import { checkCredentials, signInAs } from '../access/sign-in';
 import { bindingAction } from './wechat-binding';
 
@@ -65,7 +66,7 @@ async function login(req: ActionRequest): Promise<Reply> {
   if (!captchaMatches(shown.value, form.str('code'))) return fail('验证码错误');
 
   const username = form.str('username').trim();
-  const password = form.str('password');
+  const password = trimPassword(form.str('password'));
   if (!username) return fail('请输入用户名');
   if (!password) return fail('请输入密码');
 

@@ -13,7 +13,7 @@ import { action, defineController } from '../http/controller';
 import { outcome, page, plain, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { checkCredentials, signInAs } from '../access/sign-in';
-import { PASSWORD_RULE } from '../settings';
+import { passwordPasses } from '../../shared/password-rule';
 import { WechatUsers } from '../wechat';
 import { sitePath } from '../site-path';
 
@@ -27,8 +27,8 @@ type Verdict = { code: '0'; mid: number } | { code: '1' | '2' | '3' };
 
 async function verdict(req: ActionRequest, wechat: WechatUsers, openid: string): Promise<Verdict> {
   const username = req.form.str('userid').trim();
-  const password = req.form.str('password').trim();
-  if (!username || !PASSWORD_RULE.test(password)) return { code: '3' };
+  const password = req.form.str('password');
+  if (!username || !passwordPasses(password)) return { code: '3' };
   const user = await wechat.get(openid);
   if (!user) return { code: '3' };
   const checked = await checkCredentials(req, username, password);

@@ -10,7 +10,7 @@ import type { Services } from '../services';
 import type { Statements } from '../db/index';
 import { isUniqueViolation, ConstraintError } from '../db/index';
 import { hashPassword } from '../passwords';
-import { PASSWORD_RULE } from '../settings';
+import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
 import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
 import { automaticPosition, countInAreas, inPlacementTree, inReferralTree, takenSides, type Position, type Side } from './network';
@@ -305,8 +305,8 @@ async function readPasswords(form: Params, fields: DesignFields, services: Servi
   let password = services.settings.get('REG_DEFAULT_PASSWORD');
   let trade = services.settings.get('REG_DEFAULT_PASSWORD_H');
   if (fields.passwords) {
-    password = form.str('password');
-    trade = form.str('password_h');
+    password = trimPassword(form.str('password'));
+    trade = trimPassword(form.str('password_h'));
     if (!password) throw new Refused(TEXTS.password);
     if (!PASSWORD_RULE.test(password)) throw new Refused(TEXTS.passwordRule);
     if (!trade) throw new Refused(TEXTS.tradePassword);

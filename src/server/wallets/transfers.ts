@@ -178,7 +178,8 @@ export async function transfer(req: ActionRequest, page: TransferPage): Promise<
  * The pre-check of a transfer (`TransferPrecheckCode`): "false" for an amount that is no money
  * text, "0" for a wrong member (the receiver, or the bound member a `Member/out` page sends as
  * `username`), "-1" for a wrong trade password, "1" to go on. A trade password locked by wrong
- * tries goes on too, so that the post answers with the lock and its wait. Nothing moves.
+ * tries goes on too, so that the post answers with the lock and its wait, and so does a trade
+ * password not yet set, so that the post says where to set it. Nothing moves.
  */
 export async function precheckTransfer(req: ActionRequest, page: TransferPage): Promise<string> {
   const { services } = req;
@@ -190,6 +191,6 @@ export async function precheckTransfer(req: ActionRequest, page: TransferPage): 
     return '0';
   }
   const check = await checkTradePassword(services, req.mid, req.form.str('password'));
-  if (!check.ok) return check.reason === 'locked' ? 'locked' : '-1';
+  if (!check.ok) return check.reason === 'wrong' ? '-1' : check.reason;
   return '1';
 }
