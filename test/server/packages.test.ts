@@ -116,7 +116,7 @@ describe('Member/reg_goods', () => {
   it('two registrations racing for the last pieces: one is registered, the other is told', async () => {
     await app.services.db.run(
       'UPDATE agent_stock SET stock_ye = 2 WHERE goods_id = ? AND agent_id = (SELECT id FROM agent WHERE mid = ?)',
-      [await goodsId('LN-H02'), await mid('vexo003')],
+      [await goodsId('LN-H02'), (await mid("vexo003"))!],
     );
     const one = { 'ids[]': [String(await goodsId('LN-H02'))], 'num[]': ['2'] };
     const [a, b] = await Promise.all([me.post(REG_GOODS, await form(one)), me.post(REG_GOODS, await form(one))]);
