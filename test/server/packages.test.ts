@@ -3,7 +3,8 @@
 // refusal with its message and nothing written; stock raced for by two registrations.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, type TestApp } from '../support/app';
-import { PACKAGE_TEXTS, returnPackageStock } from '../../src/server/members/packages';
+import { PACKAGE_TEXTS } from '../../src/server/members/packages';
+import { activationPrice, removeMember } from '../../src/server/members/network-changes';
 
 const REG_GOODS = '/vexo/member/reg_goods.html';
 let app: TestApp;
@@ -78,9 +79,11 @@ describe('Member/reg_goods', () => {
     expect(await centreStock('vexo003', 'LN-H02')).toBe(before.oil! - 3);
     expect(await centreStock('vexo003', 'LN-F04')).toBe(before.meal! - 2);
 
+    // Activation costs the level's price times the multiple.
+    expect(await activationPrice(app.services.db, member!.mid)).toBe(100000 * 2);
     // Removal gives the stock back, once.
-    await app.services.db.tx((t) => returnPackageStock(t, member!.mid));
-    await app.services.db.tx((t) => returnPackageStock(t, member!.mid));
+    await removeMember(app.services, member!.mid, 1);
+    await expect(removeMember(app.services, member!.mid, 1)).rejects.toThrow();
     expect(await centreStock('vexo003', 'LN-H02')).toBe(before.oil);
     expect(await centreStock('vexo003', 'LN-F04')).toBe(before.meal);
   });

@@ -4,6 +4,7 @@
 // changed rows it counts (so two requests at once, of one session or of two, have one effect),
 // and keeps the stored counts of both trees in the same transaction: what a member carries into
 // the counts above him is read from his own row, never from his subtree.
+import { registrationMultiple, returnPackageStock } from './packages';
 import type { Services } from '../services';
 import type { Statements, Tx } from '../db/index';
 import { isUniqueViolation } from '../db/index';
@@ -78,10 +79,13 @@ export async function registrationOf(on: Statements, viewer: number, mid: number
   return row && row.registrant === viewer ? row : undefined;
 }
 
-/** The price of activating a member, fen: the price (`pv`) of his level, read again when he is activated. */
+/**
+ * The price of activating a member, fen: the price (`pv`) of his level, read again when he is
+ * activated, times the multiple of the package he was registered with.
+ */
 export async function activationPrice(on: Statements, mid: number): Promise<number> {
   const row = await on.get<{ pv: number }>('SELECT COALESCE(l.pv, 0) AS pv FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?', [mid]);
-  return row?.pv ?? 0;
+  return (row?.pv ?? 0) * (await registrationMultiple(on, mid));
 }
 
 /**
@@ -142,6 +146,7 @@ export async function removeMember(services: Services, mid: number | null, regis
     const out = carried(row, day, offset);
     if (row.cid !== null && row.cline !== null) await countInAreas(t, { cid: row.cid, cline: row.cline }, day, { total: -out.area.total, day: -out.area.day });
     await countInReferrals(t, row.pid, -out.team, -1);
+    await returnPackageStock(t, target.mid);
   });
   await services.sessions.endFor(target.mid);
   services.log.info(`member ${target.mid} removed${registrant === undefined ? '' : ` by member ${registrant}`}`);
