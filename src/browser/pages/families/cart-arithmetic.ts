@@ -51,7 +51,7 @@ export const regGoods = {
     }
     setText('js_amount', plainYuan(fen));
     setText('js_count', String(count));
-    const all = byId('check_all');
+    const all = byId('goods_all');
     if (all) all.checked = ids.length > 0 && ticked === ids.length;
   },
 

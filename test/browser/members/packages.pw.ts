@@ -1,0 +1,105 @@
+// Registration with goods packages in the browser against the real server: the centre cascade,
+// the centre's goods rows and their sums, the page's checks in order, and what the database then
+// holds (the member, the package at the stored prices, the centre's stock lowered).
+import type { Page } from '@playwright/test';
+import { test, expect, type Site } from '../harness';
+import { freshName, registered } from './helpers';
+
+const message = (page: Page) => page.locator('.kit-messager');
+
+async function open(page: Page, site: Site, theme: string, path: string): Promise<void> {
+  await page.context().clearCookies();
+  await site.signIn(page, { theme });
+  await page.goto(site.url(path));
+}
+
+const stock = async (site: Site, code: string) =>
+  (await site.app.services.db.get<{ n: number }>(
+    `SELECT s.stock_ye AS n FROM agent_stock s JOIN goods g ON g.goods_id = s.goods_id JOIN agent a ON a.id = s.agent_id
+     JOIN member m ON m.mid = a.mid WHERE m.username = 'vexo003' AND g.goods_code = ?`,
+    [code],
+  ))!.n;
+const goodsId = async (site: Site, code: string) =>
+  (await site.app.services.db.get<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_code = ?', [code]))!.goods_id;
+
+test.describe('Member/reg_goods', () => {
+  test('the cascade loads the centre goods, the sums follow the rows, each check in order, then the member is registered', async ({ page, site }) => {
+    await open(page, site, 'default', '/vexo/member/reg_goods.html');
+    await page.selectOption('#m_province', '44');
+    await expect(page.locator('#city1 option')).toHaveText(['选择城市', '广州市']);
+    await page.selectOption('#city1', '4401');
+    await expect(page.locator('#agent option')).toHaveText(['选择商务中心', 'vexo003']);
+    await page.selectOption('#agent', { label: 'vexo003' });
+    const rows = page.locator('#goods_list tr');
+    await expect(rows).toHaveCount(4);
+
+    const oil = await goodsId(site, 'LN-H02');
+    const meal = await goodsId(site, 'LN-F04');
+    await page.check(`#ids_${oil}`);
+    await page.fill(`#num_${oil}`, '3');
+    await page.locator(`#num_${oil}`).blur();
+    await expect(page.locator('#js_amount')).toHaveText('599.7');
+    await expect(page.locator('#js_count')).toHaveText('3');
+    await page.check(`#ids_${meal}`);
+    await expect(page.locator('#js_amount')).toHaveText('727.7');
+    await expect(page.locator('#goods_all')).not.toBeChecked();
+    await page.check('#goods_all');
+    await expect(page.locator('#js_count')).toHaveText('6');
+    await page.uncheck('#goods_all');
+    await expect(page.locator('#js_amount')).toHaveText('0');
+    await expect(page.locator(`#num_${oil}`)).toBeDisabled();
+    await page.check(`#ids_${oil}`);
+    await page.check(`#ids_${meal}`);
+
+    const username = freshName('rg');
+    await page.fill('#username', username);
+    const steps: [() => Promise<unknown>, string][] = [
+      [async () => undefined, '请填写姓名'],
+      [() => page.fill('#fullname', '包网页'), '请填写手机号'],
+      [() => page.fill('#phone', '13922223333'), '请选择省份'],
+      [() => page.selectOption('#province', '44'), '请选择城市'],
+      [async () => { await expect(page.locator('#city option')).not.toHaveCount(1); await page.selectOption('#city', '4401'); }, '请选择市/县'],
+      [async () => { await expect(page.locator('#district option')).not.toHaveCount(1); await page.selectOption('#district', '440106'); }, '请填写详细地址'],
+    ];
+    for (const [fill, text] of steps) {
+      await fill();
+      await page.click('#btn');
+      await expect(message(page)).toHaveText(text);
+      await expect(page.locator('#btn')).toHaveAttribute('type', '');
+    }
+    expect(await registered(site, username)).toBeUndefined();
+    const before = await stock(site, 'LN-H02');
+    await page.fill('#address', '天河路 2 号');
+    await page.click('#btn');
+    await expect(message(page)).toHaveText('注册成功');
+    const member = await registered(site, username);
+    expect(member).toMatchObject({ pid: 1, fullname: '包网页' });
+    const order = await site.app.services.db.get<{ order_amount: number; n: number }>(
+      'SELECT o.order_amount, (SELECT SUM(goods_number) FROM order_goods WHERE oid = o.id) AS n FROM orders o WHERE o.mid = ?',
+      [member!.mid],
+    );
+    expect(order).toEqual({ order_amount: 19990 * 3 + 12800, n: 4 });
+    expect(await stock(site, 'LN-H02')).toBe(before - 3);
+  });
+
+  test('only the reply for the centre still chosen fills the table', async ({ page, site }) => {
+    await open(page, site, 'default1', '/vexo/member/reg_goods.html');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const three = (await site.app.services.db.get<{ mid: number }>("SELECT mid FROM member WHERE username = 'vexo003'"))!.mid;
+    await page.route(`**/agent/showgoods.html?mid=${three}`, async (route) => { await held; await route.continue(); });
+    await page.evaluate((mid) => {
+      const agent = document.getElementById('agent') as HTMLSelectElement;
+      agent.add(new Option('vexo003', String(mid)));
+      agent.add(new Option('none', '-1'));
+      agent.value = String(mid);
+      (window as unknown as { showgoods(v: string): void }).showgoods(String(mid));
+      agent.value = '-1';
+      (window as unknown as { showgoods(v: string): void }).showgoods('-1');
+    }, three);
+    await page.waitForTimeout(200);
+    release();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#goods_list tr')).toHaveCount(0);
+  });
+});
