@@ -141,3 +141,63 @@ describe('Agent feeds', () => {
     expect((await me.get(`/vexo/agent/showgoods.html?mid=${await mid('vexo002')}`)).body).toBe('');
   });
 });
+
+describe('the package grid of default1 and the goods cards of default2', () => {
+  const siteStock = async (code: string) => (await app.services.db.get<{ n: number }>('SELECT stock_ye AS n FROM goods WHERE goods_code = ?', [code]))!.n;
+  const attrId = async (code: string, name: string) =>
+    (await app.services.db.get<{ attr_id: number }>('SELECT a.attr_id FROM attr a JOIN goods g ON g.goods_id = a.goods_id WHERE g.goods_code = ? AND a.attr_name = ?', [code, name]))!.attr_id;
+  const base = (over: Record<string, string | string[]>) => ({
+    username: fresh(), levelname: '2', pname: 'vexo001', cline: '', cname: '', password: 'Login.2027', password_h: 'Trade*2027',
+    fullname: '格子', phone: '13912345679', card: '', mmap: '', ...over,
+  });
+  const packageOf = async (username: string) => {
+    const order = await app.services.db.get<{ id: number; order_amount: number }>(
+      'SELECT o.id, o.order_amount FROM orders o JOIN member m ON m.mid = o.mid WHERE m.username = ?', [username],
+    );
+    return order && { amount: order.order_amount, lines: await app.services.db.all('SELECT goods_name, goods_number, attr_values FROM order_goods WHERE oid = ? ORDER BY id', [order.id]) };
+  };
+
+  it('default1 registers the ticked rows with their options from the site stock; a missing option or the cap refuses', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default1');
+    await app.services.settings.set('ENABLE_PLACE', '0');
+    await app.services.settings.set('ENABLE_SELECT_GOODS', '1');
+    const set = String(await goodsId('LN-J03'));
+    const colour = `attr_${set}_${await attrId('LN-J03', '颜色')}[]`;
+    const size = `attr_${set}_${await attrId('LN-J03', '尺码')}[]`;
+    const tea = String(await goodsId('LN-T01'));
+    const teaSize = `attr_${tea}_${await attrId('LN-T01', '规格')}[]`;
+    const stock = await siteStock('LN-J03');
+    const ok = base({ 'ids[]': [set], 'number[]': ['2'], 'price[]': ['1'], [colour]: '浅灰', [size]: '1.8m', [teaSize]: '500g' });
+    expect((await me.post('/vexo/member/reg.html', ok)).json()).toMatchObject({ status: 1 });
+    expect(await packageOf(ok.username as string)).toEqual({ amount: 99800, lines: [{ goods_name: '竹纤维家居套装', goods_number: 2, attr_values: '浅灰/1.8m' }] });
+    expect(await siteStock('LN-J03')).toBe(stock - 2);
+
+    const refusals: [Record<string, string | string[]>, string][] = [
+      [{ 'ids[]': [set], 'number[]': ['1'], [colour]: '浅灰' }, PACKAGE_TEXTS.option],
+      [{ 'ids[]': [set], 'number[]': ['1'], [colour]: '大红', [size]: '1.8m' }, PACKAGE_TEXTS.option],
+      // 3000.00 for level 2: seven sets of 499.00.
+      [{ 'ids[]': [set], 'number[]': ['7'], [colour]: '米白', [size]: '1.5m' }, PACKAGE_TEXTS.overCap],
+    ];
+    for (const [over, info] of refusals) expect((await me.post('/vexo/member/reg.html', base(over))).json()).toMatchObject({ status: 0, info });
+    // Without the switch the goods are not read.
+    await app.services.settings.set('ENABLE_SELECT_GOODS', '0');
+    const plain = base({ 'ids[]': [set], 'number[]': ['9'] });
+    expect((await me.post('/vexo/member/reg.html', plain)).json()).toMatchObject({ status: 1 });
+    expect(await packageOf(plain.username as string)).toBeUndefined();
+  });
+
+  it('default2 sends every card; those above 0 are the package, at most the level amount', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default2');
+    await app.services.settings.set('ENABLE_PLACE', '0');
+    const all = await app.services.db.all<{ goods_id: number }>('SELECT goods_id FROM goods WHERE is_package = 1 ORDER BY sort');
+    const numbers = all.map((_, i) => (i === 1 ? '3' : i === 3 ? '1' : '0'));
+    const f = base({ 'ids[]': all.map((g) => String(g.goods_id)), 'number[]': numbers, 'price[]': all.map(() => '0') });
+    expect((await me.post('/vexo/member/reg.html', f)).json()).toMatchObject({ status: 1 });
+    expect(await packageOf(f.username as string)).toMatchObject({ amount: 19990 * 3 + 12800 });
+    const none = base({ 'ids[]': all.map((g) => String(g.goods_id)), 'number[]': all.map(() => '0') });
+    expect((await me.post('/vexo/member/reg.html', none)).json()).toMatchObject({ status: 1 });
+    expect(await packageOf(none.username as string)).toBeUndefined();
+    const over = base({ 'ids[]': all.map((g) => String(g.goods_id)), 'number[]': all.map(() => '5') });
+    expect((await me.post('/vexo/member/reg.html', over)).json()).toMatchObject({ status: 0, info: PACKAGE_TEXTS.overCap });
+  });
+});

@@ -103,3 +103,66 @@ test.describe('Member/reg_goods', () => {
     await expect(page.locator('#goods_list tr')).toHaveCount(0);
   });
 });
+
+test.describe('the package grid and the goods cards', () => {
+  test('default1: cap of the level shown, floor 1, unticked steps move no sums, the warning informs and the form still posts', async ({ page, site }) => {
+    site.settings({ ENABLE_SELECT_GOODS: '1', ENABLE_PLACE: '0' });
+    await open(page, site, 'default1', '/vexo/member/reg.html');
+    await expect(page.locator('#cap_amount')).toHaveText(/^\d+\.\d\d$/);
+    await page.selectOption('#levelname', '1');
+    await expect(page.locator('#cap_amount')).toHaveText('1000.00');
+    const oil = await goodsId(site, 'LN-H02');
+    await page.click(`#number_${oil} >> xpath=preceding-sibling::a`);
+    await expect(page.locator(`#number_${oil}`)).toHaveValue('1');
+    await page.click(`#number_${oil} >> xpath=following-sibling::a`);
+    await expect(page.locator(`#number_${oil}`)).toHaveValue('2');
+    await expect(page.locator(`#amount_${oil}`)).toHaveText('399.80');
+    await expect(page.locator('#selected_amount')).toHaveText('0.00');
+    await page.check(`#ids_${oil}`);
+    await expect(page.locator('#selected_amount')).toHaveText('399.80');
+    await expect(page.locator('#selected_count')).toHaveText('2');
+    await page.fill(`#number_${oil}`, '6');
+    await page.locator(`#number_${oil}`).blur();
+    await expect(page.locator('#selected_amount')).toHaveText('1199.40');
+    await expect(page.locator('#cap_warning')).toHaveText('所选产品金额已超过级别金额，请重新选择产品');
+    await page.fill('#username', freshName('gd'));
+    await page.fill('#fullname', '格子网页');
+    await page.fill('#phone', '13933334444');
+    await page.fill('#card', '');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('所选产品金额已超过级别金额，请重新选择产品');
+    await page.click(`#number_${oil} >> xpath=preceding-sibling::a`);
+    await page.click(`#number_${oil} >> xpath=preceding-sibling::a`);
+    await expect(page.locator('#cap_warning')).toHaveText('');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('注册成功');
+  });
+
+  test('default2: cards step from 0 and not below it, available goes negative, every card is sent', async ({ page, site }) => {
+    site.settings({ ENABLE_PLACE: '0' });
+    await open(page, site, 'default2', '/vexo/member/reg.html');
+    await page.selectOption('#levelname', '1');
+    await expect(page.locator('#order_amount')).toHaveText('1000');
+    await expect(page.locator('#available_amount')).toHaveText('1000.00');
+    const oil = await goodsId(site, 'LN-H02');
+    const card = page.locator('.goods-card', { has: page.locator(`#num_${oil}`) });
+    await card.getByRole('link', { name: '减少' }).click();
+    await expect(page.locator(`#num_${oil}`)).toHaveValue('0');
+    for (let i = 0; i < 3; i++) await card.getByRole('link', { name: '增加' }).click();
+    await expect(page.locator('#chosen_amount')).toHaveText('599.7');
+    await expect(page.locator('#available_amount')).toHaveText('400.30');
+    await page.fill(`#num_${oil}`, '6');
+    await page.locator(`#num_${oil}`).blur();
+    await expect(page.locator(`#number_${oil}`)).toHaveValue('6');
+    await expect(page.locator('#available_amount')).toHaveText('-199.40');
+    const sent: URLSearchParams[] = [];
+    page.on('request', (r) => { if (r.method() === 'POST' && r.url().includes('/member/reg')) sent.push(new URLSearchParams(r.postData() ?? '')); });
+    await page.fill('#username', freshName('cd'));
+    await page.fill('#fullname', '卡片网页');
+    await page.fill('#phone', '13944445555');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('所选产品金额已超过级别金额，请重新选择产品');
+    expect(sent[0].getAll('ids[]')).toHaveLength(await page.locator('.goods-card').count());
+    expect(sent[0].getAll('number[]').filter((n) => n !== '0')).toEqual(['6']);
+  });
+});
