@@ -107,6 +107,8 @@ export const SETTINGS = {
   PUSH_SERVER_URL: text('WebSocket address (ws:// or wss://) of the push server; empty for the push server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
+
+  M_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a repurchase or renewal (Member/mreg, Member/mup)', default: '3' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -20,6 +20,7 @@ import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/name
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
 import { packageGoodsValues } from './member-packages';
+import { repurchaseActions } from './member-repurchase';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -100,6 +101,7 @@ export default defineController('Member', {
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
   reg_goods: registrationPage('Member/reg_goods', () => 'reg_goods'),
+  ...repurchaseActions,
 
   /** `FullnameCheckReply` of a referrer the member may name. */
   find_pname: action({ methods: ['POST'] }, async (req) => json(await referrerCheck(req, req.form.str('pname')))),

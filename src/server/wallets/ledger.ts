@@ -38,6 +38,9 @@ export const KINDS = {
   boundIn: { type: '绑定会员转账', turn_type: '转入', type1: 6 },
   /** The price of a member's activation, paid by the member who registered him. */
   activation: { type: '激活会员', turn_type: '转出', type1: 7 },
+  /** Goods bought again at the member's level, and the renewal to a higher level. */
+  repurchase: { type: '复购', turn_type: '转出', type1: 20 },
+  renewal: { type: '续购', turn_type: '转出', type1: 21 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

@@ -166,3 +166,55 @@ test.describe('the package grid and the goods cards', () => {
     expect(sent[0].getAll('number[]').filter((n) => n !== '0')).toEqual(['6']);
   });
 });
+
+test.describe('repurchase and renewal', () => {
+  test('mreg: the cards move the amounts, a refusal keeps the fields, then the wallet pays the goods', async ({ page, site }) => {
+    const { db } = site.app.services;
+    await db.run("UPDATE member SET cx_amountye = 100000 WHERE username = 'vexo001'");
+    await open(page, site, 'default2', '/vexo/member/mreg.html');
+    await expect(page.locator('#m_balance')).toHaveValue('1,000.00');
+    await expect(page.locator('#province')).toHaveCount(0);
+    const order = Number((await page.locator('#order_amount').textContent()) ?? '0');
+    const meal = await goodsId(site, 'LN-F04');
+    const card = page.locator('.goods-card', { has: page.locator(`#num_${meal}`) });
+    await card.getByRole('link', { name: '增加' }).click();
+    await card.getByRole('link', { name: '增加' }).click();
+    await expect(page.locator('#chosen_amount')).toHaveText('256');
+    await expect(page.locator('#available_amount')).toHaveText((order - 256).toFixed(2));
+    await page.fill('#password', 'wrong99');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('交易密码有误,请重新输入');
+    await expect(page.locator(`#number_${meal}`)).toHaveValue('2');
+    await page.fill('#password', site.demoMember.password);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('复购成功');
+    expect((await db.get<{ n: number }>("SELECT cx_amountye AS n FROM member WHERE username = 'vexo001'"))!.n).toBe(100000 - 25600);
+  });
+
+  test('mup with the address block: the form kit stops an unfilled region, the renewal moves the level', async ({ page, site }) => {
+    site.settings({ ENABLE_FAHUO: '1' });
+    const { db } = site.app.services;
+    await db.run("UPDATE member SET cx_amountye = 1000000, lid = 1 WHERE username = 'vexo004'");
+    await page.context().clearCookies();
+    await site.signIn(page, { theme: 'default2', username: 'vexo004' });
+    await page.goto(site.url('/vexo/member/mup.html'));
+    await expect(page.locator('#order_amount')).toHaveText('2000');
+    await page.selectOption('#levelname', '3');
+    await expect(page.locator('#order_amount')).toHaveText('4000');
+    await page.fill('#password', site.demoMember.password);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('必填项不能为空');
+    await expect(page.locator('#province')).toBeFocused();
+    await page.selectOption('#province', '44');
+    await expect(page.locator('#city option')).not.toHaveCount(1);
+    await page.selectOption('#city', '4401');
+    await expect(page.locator('#district option')).not.toHaveCount(1);
+    await page.selectOption('#district', '440106');
+    await page.fill('#address', '天河路 3 号');
+    await page.fill('#sh_phone', '13900002222');
+    await page.fill('#sh_name', '续购人');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(message(page)).toHaveText('续购成功');
+    expect(await db.get("SELECT lid, cx_amountye FROM member WHERE username = 'vexo004'")).toEqual({ lid: 3, cx_amountye: 1000000 - 400000 });
+  });
+});
