@@ -6,8 +6,8 @@ import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
-import { goodsArea } from './demo-goods';
 import { recountNotices } from '../messages/notices';
+import { goodsArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
