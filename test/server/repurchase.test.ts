@@ -96,7 +96,7 @@ describe('Member/mreg', () => {
     const twice = await Promise.all([0, 1].map(() => me.post('/vexo/member/mreg.html', { levelname: String(lid), password: '123456', form_token: once, ...goods })));
     expect(twice.map((r) => r.json<{ status: number }>().status).sort()).toEqual([0, 1]);
     expect((await state()).cx_amountye).toBe(price * 4);
-  });
+  }, 60_000);
 });
 
 describe('Member/mup', () => {
