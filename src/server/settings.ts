@@ -109,6 +109,10 @@ export const SETTINGS = {
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
 
   M_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a repurchase or renewal (Member/mreg, Member/mup)', default: '3' },
+  SHARE_LINK_KEY: text('key that signs the referrer of a referral link; empty: links carry no referrer'),
+  REG_DEFAULT_REFERRER: text('user name of the referrer of a public registration that names none; empty: a referrer is asked for'),
+  PUBLIC_REG_MAX: { kind: 'number', integer: true, min: 1, role: 'public registration posts one client address may make within an hour before a pause', default: '10' },
+  PUBLIC_REG_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first pause of public registrations from one client address; each further one twice as long', default: '900' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

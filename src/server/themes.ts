@@ -42,5 +42,11 @@ export const themeTable: ThemeTable = {
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',
     'default1/Agent/showgoods': 'default/Agent/showgoods',
+    // The public registration pages and the referral link, the same on default1 (and default2,
+    // which falls back) but for default1's own Sharereg/share_reg.
+    'default1/Share/share_reg': 'default/Share/share_reg',
+    'default1/Share/share_reg1': 'default/Share/share_reg1',
+    'default1/Share/share': 'default/Share/share',
+    'default1/Sharereg/out_reg': 'default/Sharereg/out_reg',
   },
 };

@@ -62,7 +62,7 @@ const SERVER_SETTINGS = [
   'CHAT_SERVER_URL', 'CHAT_AVATAR_URL', 'CHAT_PICTURE_HOST', 'KEFU_WIDGET_ID', 'PUSH_SERVER_URL', 'PUSH_PUBLISH_URL',
   'NETMAP_DAN', 'NETMAP_LINE', 'NETMAP_CLAYER', 'NETMAP_IS_DP', 'ACTIVATE_ACCOUNT',
   // The goods packages, public registration and sharing.
-  'M_ACCOUNT',
+  'M_ACCOUNT', 'SHARE_LINK_KEY', 'REG_DEFAULT_REFERRER', 'PUBLIC_REG_MAX', 'PUBLIC_REG_LOCK_SECONDS',
 ];
 
 describe('settings: the keys', () => {

@@ -21,6 +21,7 @@ import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
 import { packageGoodsValues } from './member-packages';
 import { repurchaseActions } from './member-repurchase';
+import { shareLink } from '../members/share-link';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -74,7 +75,7 @@ async function regValues(req: ActionRequest): Promise<{ refused: Reply } | { val
     level,
     m_agent: agents,
     province: provinces(),
-    share_add: req.url('Sharereg/share_reg', { user_mid: me.mid }, { domain: true }),
+    share_add: shareLink(req, me.mid),
     type: 'reg',
     ...(await packageGoodsValues(req)),
   };

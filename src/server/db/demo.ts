@@ -26,6 +26,9 @@ export const DEMO_SETTINGS: Record<string, string> = {
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
+  // The referral links of the demo are signed with this key; a real site sets its own secret.
+  SHARE_LINK_KEY: 'demo-share-link-key',
+  REG_DEFAULT_REFERRER: 'vexo001',
 };
 
 const LEVELS = [

@@ -227,3 +227,25 @@ export async function returnPackageStock(t: Statements, mid: number): Promise<vo
   }
 }
 
+
+/** The share counts of the mobile registration: `share_ids[]` with `share_counts[]`, those above 0. */
+export async function readShareCounts(on: Statements, form: Params): Promise<{ goodsId: number; count: number }[]> {
+  const goodsIds = form.list('share_ids').map((raw) => (/^\d{1,12}$/.test(raw.trim()) ? Number(raw.trim()) : NaN));
+  const counts = form.list('share_counts');
+  if (goodsIds.length !== counts.length || goodsIds.some((id) => !Number.isSafeInteger(id)) || new Set(goodsIds).size !== goodsIds.length) {
+    throw new PackageRefused(PACKAGE_TEXTS.quantity);
+  }
+  const chosen = goodsIds.map((goodsId, i) => {
+    const count = wholeQuantity(counts[i], 0);
+    if (count === null) throw new PackageRefused(PACKAGE_TEXTS.quantity);
+    return { goodsId, count };
+  }).filter((c) => c.count > 0);
+  const known = await goodsByIds(on, chosen.map((c) => c.goodsId));
+  if (chosen.some((c) => !known.has(c.goodsId))) throw new PackageRefused(PACKAGE_TEXTS.goodsWrong);
+  return chosen;
+}
+
+/** Keeps a new member's share counts, inside the transaction that creates him. */
+export async function storeShareCounts(t: Statements, mid: number, counts: readonly { goodsId: number; count: number }[]): Promise<void> {
+  for (const c of counts) await t.run('INSERT INTO reg_share (mid, goods_id, count) VALUES (?, ?, ?)', [mid, c.goodsId, c.count]);
+}
