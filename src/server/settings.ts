@@ -108,6 +108,13 @@ export const SETTINGS = {
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
 
+  // The database server (DATABASE_URL), read when its connections open at start: an environment
+  // variable of the same name goes first, then the stored value, then the default.
+  DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
+  DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
+  DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
+
+  // The goods packages, public registration and sharing.
   M_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a repurchase or renewal (Member/mreg, Member/mup)', default: '3' },
   SHARE_LINK_KEY: text('key that signs the referrer of a referral link; empty: links carry no referrer'),
   REG_DEFAULT_REFERRER: text('user name of the referrer of a public registration that names none; empty: a referrer is asked for'),
