@@ -48,5 +48,12 @@ export const themeTable: ThemeTable = {
     'default1/Share/share_reg1': 'default/Share/share_reg1',
     'default1/Share/share': 'default/Share/share',
     'default1/Sharereg/out_reg': 'default/Sharereg/out_reg',
+    'default1/Share/test': 'default/Share/test',
+    'default1/Share/tu': 'default/Share/tu',
+    // The mobile share pages of ours: the QR code, the link and its copy button, one page.
+    'wap/Share/qrcodess': 'wap/Share/qrcodes',
+    'wap/Share/skcode': 'wap/Share/qrcodes',
+    'wap/Share/showindex': 'wap/Share/qrcodes',
+    'wap/Share/wapshareimage': 'wap/Share/qrcodes',
   },
 };
