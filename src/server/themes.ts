@@ -55,5 +55,7 @@ export const themeTable: ThemeTable = {
     'wap/Share/skcode': 'wap/Share/qrcodes',
     'wap/Share/showindex': 'wap/Share/qrcodes',
     'wap/Share/wapshareimage': 'wap/Share/qrcodes',
+    'wap/Shareimg/showlevel': 'wap/Shareimg/showindex',
+    'wap/Shareimg/fenx': 'wap/Shareimg/showindex',
   },
 };

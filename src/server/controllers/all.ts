@@ -25,9 +25,10 @@ import Order from './Order';
 import Flow from './Flow';
 import Share from './Share';
 import { Reg } from './sharereg-public';
+import { Fenx, Shareimg } from './share-posters';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
-  Share, Reg,
+  Share, Reg, Shareimg, Fenx,
 ];

@@ -29,6 +29,9 @@ export const DEMO_SETTINGS: Record<string, string> = {
   // The referral links of the demo are signed with this key; a real site sets its own secret.
   SHARE_LINK_KEY: 'demo-share-link-key',
   REG_DEFAULT_REFERRER: 'vexo001',
+  WECHAT_APP_ID: 'wx0demo0000000000',
+  WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
+  WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
 };
 
 const LEVELS = [
