@@ -11,7 +11,7 @@ import { isUniqueViolation } from '../db/index';
 import { KINDS, Refusal } from '../wallets/ledger';
 import { MONEY_COLUMNS } from '../wallets/accounts';
 import {
-  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, inPlacementTree, inReferralTree, placeInPublicRow, siteDay, takenSides,
+  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, inPlacementTree, inReferralTree, placeInPublicRow, refreshFreeDepth, siteDay, takenSides,
   type CarriedCounts, type Position,
 } from './network';
 import { STATUS } from './records';
@@ -286,6 +286,8 @@ export async function changeRelation(services: Services, viewer: number, mid: nu
         }
         await t.run('UPDATE member SET cid = ?, cline = ? WHERE mid = ?', [position.cid, position.cline, target.mid]);
         await countInAreas(t, position, day, moved.area);
+        await refreshFreeDepth(t, row.cid);
+        await refreshFreeDepth(t, position.cid);
       }
     }),
   );
@@ -318,6 +320,7 @@ export async function place(services: Services, viewer: number, mid: number | nu
       );
       if (!row) throw new NetworkRefusal(NETWORK_TEXTS.hasParent);
       await countInAreas(t, position, day, carried(row, day, offset).area);
+      await refreshFreeDepth(t, position.cid);
     }),
   );
 }

@@ -13,7 +13,7 @@ import { hashPassword } from '../passwords';
 import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
 import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
-import { automaticPosition, countInAreas, countInReferrals, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
+import { automaticPosition, countInAreas, countInReferrals, inPlacementTree, inReferralTree, refreshFreeDepth, siteDay, takenSides, type Position } from './network';
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
 import { nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
@@ -501,7 +501,10 @@ export class RegistrationForm {
             position?.cid ?? null, position?.cline ?? null, registrant.mid, agent,
           ],
         );
-        if (position) await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
+        if (position) {
+          await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
+          await refreshFreeDepth(t, position.cid);
+        }
         await countInReferrals(t, referrer.mid, 1, 1);
         if (pkg) {
           await storePackage(t, pkg, {
