@@ -7,7 +7,7 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
-import { goodsArea } from './demo-goods';
+import { goodsArea, goodsMenuArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -468,6 +468,7 @@ export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
   goodsArea,
+  goodsMenuArea,
 ];
 
 /**

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
 import { shareToken } from '../../../src/server/members/share-link';
-import { freshName, registered } from './helpers';
+import { codeFromInbox, freshName, registered } from './helpers';
 
 const message = (page: Page) => page.locator('.kit-messager');
 
@@ -103,5 +103,40 @@ test.describe('mobile Sharereg/reg', () => {
     await expect.poll(async () => registered(site, username)).toMatchObject({ pid: link.mid });
     const kept = await site.app.services.db.get<{ count: number }>('SELECT count FROM reg_share WHERE mid = (SELECT mid FROM member WHERE username = ?)', [username]);
     expect(kept).toEqual({ count: 2 });
+  });
+});
+
+test.describe('default1 Sharereg/share_reg', () => {
+  test('the SMS code from the inbox, then the member stands under the link\'s referrer', async ({ page, site }) => {
+    site.settings({ SHARE_LINK_KEY: 'browser-link-key', PUBLIC_REG_MAX: '1000', DEFAULT_THEME: 'default1' });
+    const link = await linkTo(site, '/vexo/sharereg/share_reg');
+    await page.goto(link.url);
+    await expect(page.getByText('来自【vexo003】的推荐')).toBeVisible();
+    const username = freshName('sm');
+    const phone = `139${String(Date.now()).slice(-8)}`;
+    await page.fill('#username', username);
+    await page.fill('#password', 'Login.2027');
+    await page.fill('#password_h', 'Trade*2027');
+    await page.fill('#fullname', '短信链接');
+    await page.fill('#phone', phone);
+    await page.getByRole('link', { name: '发送验证码' }).click();
+    await expect(page.locator('.div-phone .send0')).toBeVisible();
+    await page.fill('#phone_yzm', await codeFromInbox(site, page.context(), phone));
+    await page.getByRole('button', { name: '注 册' }).click();
+    await expect(message(page)).toHaveText('注册成功');
+    expect(await registered(site, username)).toMatchObject({ pid: link.mid, registrant: link.mid });
+  });
+});
+
+test.describe('the mobile link page', () => {
+  test('the copy button copies the link and only then says "复制成功"', async ({ page, site, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+    await page.context().clearCookies();
+    await site.signIn(page, { theme: 'default1' });
+    await page.goto(site.url('/vexo/share/qrcode.html?cc=wap'));
+    const link = (await page.locator('#share_link').textContent())!.trim();
+    await page.getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('复制成功')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 });
