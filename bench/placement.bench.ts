@@ -9,24 +9,10 @@ import { performance } from 'node:perf_hooks';
 import { testApp, Visitor } from '../test/support/app';
 import { makeDataSet } from './dataset';
 import { automaticPosition, recountFreeDepths } from '../src/server/members/network';
-import type { Statements } from '../src/server/db/index';
+import { scannedPosition as scanned } from '../test/support/placement-scan';
 
 const arg = process.argv.indexOf('--members');
 const members = arg > 0 ? Number(process.argv[arg + 1]) : 100_000;
-
-async function scanned(on: Statements, top: number): Promise<{ cid: number; cline: number }> {
-  const row = await on.get<{ mid: number; n: number }>(
-    `WITH RECURSIVE sub (mid, depth, path) AS (
-       SELECT mid, 0, '' FROM member WHERE mid = ?
-       UNION ALL
-       SELECT m.mid, sub.depth + 1, sub.path || CAST(m.cline AS TEXT) FROM member m JOIN sub ON m.cid = sub.mid
-     )
-     SELECT sub.mid, (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) AS n FROM sub
-     WHERE (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) < 2 ORDER BY sub.depth, sub.path LIMIT 1`,
-    [top],
-  );
-  return { cid: row!.mid, cline: Number(row!.n) === 0 ? 1 : 2 };
-}
 
 async function timed(n: number, run: () => Promise<unknown>): Promise<number> {
   await run();

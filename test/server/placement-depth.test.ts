@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../support/app';
 import { automaticPosition, recountFreeDepths, refreshFreeDepth } from '../../src/server/members/network';
-import type { Statements } from '../../src/server/db/index';
+import { scannedPosition as scanned } from '../support/placement-scan';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -14,21 +14,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-/** The position the subtree scan gives: the rule as it was before the depths were kept. */
-async function scanned(on: Statements, top: number): Promise<{ cid: number; cline: number }> {
-  const row = await on.get<{ mid: number; n: number }>(
-    `WITH RECURSIVE sub (mid, depth, path) AS (
-       SELECT mid, 0, '' FROM member WHERE mid = ?
-       UNION ALL
-       SELECT m.mid, sub.depth + 1, sub.path || CAST(m.cline AS TEXT) FROM member m JOIN sub ON m.cid = sub.mid
-     )
-     SELECT sub.mid, (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) AS n FROM sub
-     WHERE (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) < 2 ORDER BY sub.depth, sub.path LIMIT 1`,
-    [top],
-  );
-  return { cid: row!.mid, cline: Number(row!.n) === 0 ? 1 : 2 };
-}
 
 let next = 100;
 async function add(cid: number | null, cline: number | null): Promise<number> {
