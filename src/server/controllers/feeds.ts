@@ -2,8 +2,10 @@
 // service centres, suppliers and stores.
 import { defineController } from '../http/controller';
 import { regionFeed } from './region-feed';
+import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
 
 export const Agent = defineController('Agent', { getArea: regionFeed, ...centreActions });
-export const Supplier = defineController('Supplier', { getArea: regionFeed });
-export const Sup = defineController('Sup', { getArea: regionFeed });
+export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
+export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });
+export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy });

@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { mallArea } from './demo-mall';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
@@ -26,6 +27,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
+  SHOP_LIVE_STREAM_URL: 'https://live.example.com/vexo/mall.m3u8',
   // The referral links of the demo are signed with this key; a real site sets its own secret.
   SHARE_LINK_KEY: 'demo-share-link-key',
   REG_DEFAULT_REFERRER: 'vexo001',
@@ -468,6 +470,7 @@ export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
   goodsArea,
+  mallArea,
   goodsMenuArea,
 ];
 
