@@ -3,7 +3,7 @@
 // holds (the member, the package at the stored prices, the centre's stock lowered).
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
-import { freshName, registered } from './helpers';
+import { freeParent, freshName, registered } from './helpers';
 
 const message = (page: Page) => page.locator('.kit-messager');
 
@@ -106,8 +106,12 @@ test.describe('Member/reg_goods', () => {
 
 test.describe('the package grid and the goods cards', () => {
   test('default1: cap of the level shown, floor 1, unticked steps move no sums, the warning informs and the form still posts', async ({ page, site }) => {
-    site.settings({ ENABLE_SELECT_GOODS: '1', ENABLE_PLACE: '0' });
+    site.settings({ ENABLE_SELECT_GOODS: '1' });
+    // Placed in the demo network, so that later tests of this server find its members placed.
+    const parent = await freeParent(site);
     await open(page, site, 'default1', '/vexo/member/reg.html');
+    await page.selectOption('#cline', '1');
+    await page.fill('#cname', parent.username);
     await expect(page.locator('#cap_amount')).toHaveText(/^\d+\.\d\d$/);
     await page.selectOption('#levelname', '1');
     await expect(page.locator('#cap_amount')).toHaveText('1000.00');
