@@ -19,6 +19,7 @@ import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } 
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
+import { memberNetworkActions } from './member-network';
 import { packageGoodsValues } from './member-packages';
 import { repurchaseActions } from './member-repurchase';
 import { shareLink } from '../members/share-link';
@@ -99,6 +100,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz' | 'Member/reg
 }
 
 export default defineController('Member', {
+  ...memberNetworkActions,
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
   reg_goods: registrationPage('Member/reg_goods', () => 'reg_goods'),
