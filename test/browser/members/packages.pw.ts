@@ -53,6 +53,8 @@ test.describe('Member/reg_goods', () => {
 
     const username = freshName('rg');
     await page.fill('#username', username);
+    // Under a referrer deep in the demo tree, so that the member stays off the maps of its top.
+    await page.fill('#pname', 'vexo014');
     const steps: [() => Promise<unknown>, string][] = [
       [async () => undefined, '请填写姓名'],
       [() => page.fill('#fullname', '包网页'), '请填写手机号'],
@@ -73,7 +75,8 @@ test.describe('Member/reg_goods', () => {
     await page.click('#btn');
     await expect(message(page)).toHaveText('注册成功');
     const member = await registered(site, username);
-    expect(member).toMatchObject({ pid: 1, fullname: '包网页' });
+    const deep = (await site.app.services.db.get<{ mid: number }>("SELECT mid FROM member WHERE username = 'vexo014'"))!.mid;
+    expect(member).toMatchObject({ pid: deep, fullname: '包网页' });
     const order = await site.app.services.db.get<{ order_amount: number; n: number }>(
       'SELECT o.order_amount, (SELECT SUM(goods_number) FROM order_goods WHERE oid = o.id) AS n FROM orders o WHERE o.mid = ?',
       [member!.mid],
