@@ -137,6 +137,28 @@ export const SETTINGS = {
   DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
   DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
   DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
+
+  // The goods packages, public registration and sharing.
+  M_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a repurchase or renewal (Member/mreg, Member/mup)', default: '3' },
+  SHARE_LINK_KEY: text('key that signs the referrer of a referral link; empty: links carry no referrer'),
+  REG_DEFAULT_REFERRER: text('user name of the referrer of a public registration that names none; empty: a referrer is asked for'),
+  PUBLIC_REG_MAX: { kind: 'number', integer: true, min: 1, role: 'public registration posts one client address may make within an hour before a pause', default: '10' },
+  PUBLIC_REG_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first pause of public registrations from one client address; each further one twice as long', default: '900' },
+  WECHAT_APP_ID: text('app id of the official account in the WeChat share set-up'),
+  WECHAT_JSAPI_TICKET: text('JS-interface ticket of the official account: signs the share set-up of a page, never sent to the page'),
+  WECHAT_FOLLOW_URL: address('follow page of the official account, linked as "点击关注微信"'),
+  POSTER_BACKGROUND: picture('background picture of the share poster; empty for the site’s own'),
+  POSTER_TITLE: text('title of a shared poster message', '邀请您加入'),
+  POSTER_CONTENT: text('text of a shared poster message', '扫码注册，好礼相送'),
+  POSTER_HEAD_SIZE: { kind: 'number', integer: true, min: 0, role: 'size in pixels of the avatar on the poster background', default: '96' },
+  POSTER_HEAD_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the avatar from the poster’s left', default: '60' },
+  POSTER_HEAD_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the avatar from the poster’s top', default: '60' },
+  POSTER_QRCODE_SIZE: { kind: 'number', integer: true, min: 0, role: 'size in pixels of the QR code on the poster', default: '240' },
+  POSTER_QRCODE_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the QR code from the poster’s left', default: '255' },
+  POSTER_QRCODE_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the QR code from the poster’s top', default: '900' },
+  POSTER_NICKNAME_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s left', default: '180' },
+  POSTER_NICKNAME_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s top', default: '85' },
+  POSTER_NICKNAME_SIZE: { kind: 'number', integer: true, min: 0, role: 'font size in pixels of the nickname on the poster', default: '32' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -173,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   installSecurityHeaders(http);
   installCompression(http);
-  const files = fileServer({ publicRoot: options.publicRoot ?? join(REPO_ROOT, 'Public'), uploadsRoot: uploadDir, sendError });
+  const files = fileServer({ publicRoot: options.publicRoot ?? join(REPO_ROOT, 'Public'), uploadsRoot: uploadDir, qrRoot: join(dataDir, 'qr_temp'), sendError });
 
   http.setErrorHandler((err, req, reply) => {
     if (err instanceof FieldError) return sendError(reply, err.status, err.status === 413 ? '提交的内容过大' : err.message);

@@ -44,6 +44,9 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** Goods bought again at the member's level, and the renewal to a higher level. */
+  repurchase: { type: '复购', turn_type: '转出', type1: 20 },
+  renewal: { type: '续购', turn_type: '转出', type1: 25 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
