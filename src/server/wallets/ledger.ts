@@ -44,8 +44,11 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** Goods bought again at the member's level, and the renewal to a higher level. */
+  repurchase: { type: '复购', turn_type: '转出', type1: 20 },
+  renewal: { type: '续购', turn_type: '转出', type1: 25 },
   /** A recharge paid on a gateway, credited on its signed notice. */
-  recharge: { type: '在线充值', turn_type: '充值', type1: 25 },
+  recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -109,11 +112,16 @@ export class Ledger {
     private readonly accounts: Accounts,
     private readonly oneTime: OneTimeValues,
     private readonly now: () => number,
+    /** How many live form tokens a member keeps. */
+    private readonly liveTokens: () => number = () => 100,
   ) {}
 
-  /** A one-time token for a money form of the member, printed as a hidden field of the page. */
+  /**
+   * A one-time token for a money form of the member, printed as a hidden field of the page; the
+   * member's oldest go past FORM_TOKEN_MAX_LIVE live ones, so reloading a page fills nothing.
+   */
   formToken(mid: number): Promise<string> {
-    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS);
+    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS, this.liveTokens());
   }
 
   /** Moves `fen` from one member's wallet to a wallet of another (or the same) member, whole or not at all. */
