@@ -204,6 +204,18 @@ describe('the mobile roads: order requests, payment pages, phone top-up', () => 
     expect((await me.get(`/vexo/wxjsapicharge/charge.html&order_id=${again}&type=2`)).status).toBe(200);
   });
 
+  it('wap Account/charge: its plain post goes to the chosen channel\'s gateway', async () => {
+    await wap();
+    const form = await me.get('/vexo/Account/charge.html?account_code=1');
+    expect(form.body).toContain('最低充值金额为100元，必须为100的整数倍');
+    expect(form.body).toContain('name="pay_id"');
+    const r = await me.post('/vexo/Account/charge.html', { account_code: '1', charge: '500', pay_id: '3' }, { async: false });
+    expect(r.status).toBe(302);
+    expect(String(r.headers.location)).toMatch(/beepay\/charge_pay.*type.*BC_EXPRESS.*order_id=[0-9]+/i);
+    const refused = await me.post('/vexo/Account/charge.html', { account_code: '1', charge: '50', pay_id: '3' }, { async: false });
+    expect(refused.body).toContain('充值金额必须大于100');
+  });
+
   it('Balance/wapcharge answers with the payment page of its order', async () => {
     await wap();
     expect((await me.get('/vexo/Balance/wapcharge.html')).body).toContain('最低充值金额为<span id="charge_min">100</span>元');
