@@ -10,7 +10,7 @@ import { walletPageValues } from '../wallets/page-values';
 import { walletCfg } from '../wallets/withdrawals';
 import type { AccountRow } from '../wallets/accounts';
 import { chosenChannel, gatewayAddress, payBlockValues } from '../orders/pay-channels';
-import { createRechargeOrder, openOrder, orderView, signFields } from '../wallets/recharge';
+import { createRechargeOrder, openOrder, orderView, payerName, signFields } from '../wallets/recharge';
 import { CARD_FIELDS } from '../gateways/pay-standin';
 
 /** Wallets a member may recharge. */
@@ -67,12 +67,12 @@ export const accountRechargeActions: Record<string, ActionDef> = {
   charge_pay: action({}, async (req) => {
     const order = await openOrder(req.services, req.mid, req.params.str('order_id'));
     if (!order) return errorPage(404, '订单不存在或已支付');
-    const member = await req.services.db.get<{ username: string }>('SELECT username FROM member WHERE mid = ?', [req.mid]);
+    const payer = await payerName(req.services.db, req.mid);
     const offset = req.services.settings.number('TIME_ZONE_OFFSET') * 60;
     const stamp = new Date((order.created + offset) * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14);
     const values: Record<string, string> = {
       inputCharset: '1', pickupUrl: req.origin + req.url('Paygate/back', { order_sn: order.order_sn }), receiveUrl: req.origin + req.url('Paygate/notify'),
-      version: 'v1.0', language: '1', signType: '0', merchantId: 'standin', payerName: member?.username ?? '', payerEmail: '',
+      version: 'v1.0', language: '1', signType: '0', merchantId: 'standin', payerName: payer, payerEmail: '',
       payerTelephone: '', orderNo: order.order_sn, orderAmount: String(order.fen), orderCurrency: '0', orderDatetime: stamp,
       orderExpireDatetime: '', productName: '在线充值', productPrice: String(order.fen), productNum: '1', productId: String(order.code),
       productDesc: '', ext1: '', ext2: '', extTL: '', payType: '0', issuerId: '',

@@ -170,6 +170,11 @@ export async function applyNotice(services: Services, raw: Record<string, string
   });
 }
 
+/** The member name the card gateway's request carries as its payer. */
+export async function payerName(on: Statements, mid: number): Promise<string> {
+  return (await on.get<{ username: string }>('SELECT username FROM member WHERE mid = ?', [mid]))?.username ?? '';
+}
+
 /** The order as the payment pages show it (`order_amount` in yuan). */
 export function orderView(order: RechargeOrder): Record<string, unknown> {
   return { id: order.id, order_sn: order.order_sn, order_amount: fenToYuan(order.fen), state: order.state, code: order.code, phone: order.phone, created: order.created, paid: order.paid };
