@@ -34,6 +34,7 @@ import { Reg } from './sharereg-public';
 import { Fenx, Shareimg } from './share-posters';
 import { Alipaywap, Beepay, Paygate } from './Paygate';
 import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
+import Remittance from './Remittance';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
@@ -42,5 +43,5 @@ export const allControllers: readonly ControllerDef[] = [
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
   Share, Reg, Shareimg, Fenx,
-  Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay,
+  Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
 ];
