@@ -20,6 +20,14 @@ const balances = () => db().all('SELECT mid, zc_amountye, amountye, cx_amountye,
 const rows = () => db().all<{ id: number; content: string; status: number; fen: number; atime: number; bankname_in: string }>('SELECT * FROM remittance ORDER BY id');
 
 describe('remittance requests', () => {
+  it('the demo offers the platform accounts on default and the remittance list in the menu', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default');
+    const page = await me.get('/vexo/Remittance/index.html');
+    expect(page.body).toContain('公司汇款账号');
+    expect(page.body).toContain('6222020200998877665');
+    expect(await db().get("SELECT title FROM menu WHERE url = 'Remittance/index'")).toEqual({ title: '汇款申请' });
+  });
+
   it('default: a plain post stores the request with its rich text sanitised, lists it, shows it, credits nothing', async () => {
     await app.services.settings.set('DEFAULT_THEME', 'default');
     const before = await balances();

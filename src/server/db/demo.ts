@@ -9,6 +9,7 @@ import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, si
 import { recountNotices } from '../messages/notices';
 import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
+import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 
@@ -477,7 +478,7 @@ export const DEMO_AREAS: DemoArea[] = [
   networkMenu,
   goodsArea,
   mallArea,
-  walletMenuArea, payoutArea,
+  walletMenuArea, payoutArea, remittanceArea,
   goodsMenuArea,
 ];
 
