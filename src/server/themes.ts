@@ -38,5 +38,13 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // Passwords: the gate page is default's on default1 (and default2, which falls back); the
+    // default2 backups of the change pages are default1's; the public recovery of the trade
+    // password is that of the login password, and its new-password page the mobile one.
+    'default1/Member/jy_pass': 'default/Member/jy_pass',
+    'default2/Member/password fuben': 'default1/Member/password',
+    'default2/Member/password_h fuben': 'default1/Member/password',
+    'wap/Sharereg/find_psw_h': 'wap/Sharereg/find_psw',
+    'wap/Sharereg/edit_psw': 'wap/Member/edit_password',
   },
 };

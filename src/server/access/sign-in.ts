@@ -42,6 +42,8 @@ export async function checkCredentials(req: ActionRequest, username: string, typ
 /** Signs the member in on this visit, under a new session id. */
 export async function signInAs(req: ActionRequest, mid: number): Promise<void> {
   req.session.regenerate();
+  // A pass of the trade-password gate belongs to the sign-in it was made in.
+  if (req.session.data.mid !== mid) req.session.set('tradePass', undefined);
   req.session.set('mid', mid);
   await req.services.members.touchLogin(mid, req.services.now());
 }

@@ -4,10 +4,12 @@
 import { action, defineController } from '../http/controller';
 import { json, plain } from '../http/replies';
 import { nameText, parentCheck, placementLookup } from '../members/lookups';
+import { shareregRecoveryActions } from './sharereg-recovery';
 
 const LOOKUP = { public: true, methods: ['GET'] } as const;
 
 export default defineController('Sharereg', {
+  ...shareregRecoveryActions,
   /** `PlacementLookupReply` for the referrer `pname`, with the side preference `ccline`. */
   find_cname: action(LOOKUP, async (req) =>
     json(await placementLookup(req, req.params.str('pname'), { preference: req.params.str('ccline').trim() })),

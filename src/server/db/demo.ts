@@ -4,6 +4,7 @@
 import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
+import { PROFILE_DEMO_AREAS } from './demo-profile';
 import { nextMemberId } from '../members/records';
 import { countInAreas } from '../members/network';
 
@@ -452,6 +453,7 @@ const bindingMenu: DemoArea = {
 export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
+  ...PROFILE_DEMO_AREAS,
 ];
 
 /**

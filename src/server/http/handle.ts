@@ -15,6 +15,7 @@ import type { fileServer } from './files';
 import { fromOwnOrigin, siteOrigin } from './origin';
 import { send, sendError } from './send';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
+import { tradeGate } from '../access/trade-gate';
 
 export async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable, files: ReturnType<typeof fileServer>) {
   const { path, query: queryText } = splitUrl(req.url);
@@ -109,7 +110,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
   if (!def.options.public && mid <= 0) {
     result = signInFirst(request);
   } else {
-    result = await def.handler(request);
+    result = tradeGate(request) ?? (await def.handler(request));
   }
 
   const secure = origin.startsWith('https:');
