@@ -20,6 +20,7 @@ import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/name
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
 import { memberSecurityActions } from './member-security';
+import { memberProfileActions } from './member-profile';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -97,6 +98,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req
 
 export default defineController('Member', {
   ...memberSecurityActions,
+  ...memberProfileActions,
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
 
