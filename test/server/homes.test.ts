@@ -29,11 +29,13 @@ const body = async (v: Visitor, url: string) => {
 
 async function addNotice(title: string, at: number, status = 1): Promise<number> {
   const row = await app.services.db.get<{ id: number }>('INSERT INTO notice (title, create_time, status) VALUES (?, ?, ?) RETURNING id', [title, at, status]);
+  await app.services.notices.recount();
   return row!.id;
 }
 
 beforeEach(async () => {
   await app.services.db.run('DELETE FROM notice');
+  await app.services.notices.recount();
   await theme('default1');
 });
 

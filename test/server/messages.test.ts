@@ -220,8 +220,11 @@ describe('the mobile message list', () => {
 });
 
 describe('notices', () => {
-  const addNotice = async (title: string, status = 1, category = 1) =>
-    (await app.services.db.get<{ id: number }>('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, ?, ?) RETURNING id', [title, '<p>内容</p>', NOW, status, category]))!.id;
+  const addNotice = async (title: string, status = 1, category = 1) => {
+    const id = (await app.services.db.get<{ id: number }>('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, ?, ?) RETURNING id', [title, '<p>内容</p>', NOW, status, category]))!.id;
+    await app.services.notices.recount();
+    return id;
+  };
 
   it('lists the shown notices on every theme and marks them read once opened', async () => {
     const shown = await addNotice('最新公告');
@@ -279,6 +282,7 @@ describe('likes', () => {
   let id: number;
   beforeAll(async () => {
     id = (await app.services.db.get<{ id: number }>("INSERT INTO notice (title, content, create_time) VALUES ('点赞', '', 0) RETURNING id"))!.id;
+    await app.services.notices.recount();
   });
 
   it('counts one like per member, 1 then 0, whatever arrives at once', async () => {

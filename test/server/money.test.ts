@@ -153,6 +153,69 @@ describe('the ledger', () => {
   });
 });
 
+describe("the ledger's one-sided changes", () => {
+  beforeEach(async () => {
+    app = await testApp();
+  });
+
+  const side = (mid: number, fen: number, token?: string) => ({ mid, code: 2, kind: KINDS.transferOut, remark: '一边', fen, token: token ? { owner: tokenOwner(mid), value: token } : undefined });
+  const log = () => app.services.db.all('SELECT mid, account_code, amount, amountye, move_id FROM account_log ORDER BY id');
+
+  it("debits and credits inside the caller's transaction, each with its ledger row, the credit raising the running total", async () => {
+    const { ledger, db } = app.services;
+    const before = await ledger.balance(1, 2);
+    const totalBefore = (await db.get<{ amount: number }>('SELECT amount FROM member WHERE mid = 2'))!.amount;
+    const [out, into] = await db.tx(async (t) => {
+      await t.run("UPDATE member SET nickname = 'paid' WHERE mid = 1");
+      return [await ledger.debit(t, side(1, 500)), await ledger.credit(t, side(2, 300))];
+    });
+    expect(out.balance).toBe(before - 500);
+    expect(await ledger.balance(1, 2)).toBe(before - 500);
+    expect((await db.get<{ amount: number }>('SELECT amount FROM member WHERE mid = 2'))!.amount).toBe(totalBefore + 300);
+    expect(await log()).toEqual([
+      { mid: 1, account_code: 2, amount: -500, amountye: before - 500, move_id: null },
+      { mid: 2, account_code: 2, amount: 300, amountye: into.balance, move_id: null },
+    ]);
+  });
+
+  it("refuses a debit the balance does not cover, an unknown member, a bad amount and a wallet without a balance; the caller's writes roll back with it", async () => {
+    const { ledger, db } = app.services;
+    const balance = await ledger.balance(3, 2);
+    const attempt = (fn: (t: Parameters<Parameters<typeof db.tx>[0]>[0]) => Promise<unknown>) =>
+      db.tx(async (t) => {
+        await t.run("UPDATE member SET nickname = 'changed' WHERE mid = 3");
+        await fn(t);
+      });
+    await expect(attempt((t) => ledger.debit(t, side(3, balance + 1)))).rejects.toThrow(new Refusal('余额不足'));
+    await expect(attempt((t) => ledger.debit(t, side(999, 1)))).rejects.toThrow(new Refusal('余额不足'));
+    await expect(attempt((t) => ledger.credit(t, side(999, 1)))).rejects.toThrow(new Refusal('会员号输入有误，请重新输入'));
+    for (const fen of [0, -5, 1.5]) await expect(attempt((t) => ledger.debit(t, side(3, fen)))).rejects.toThrow('输入金额不合法');
+    await expect(attempt((t) => ledger.credit(t, { ...side(3, 1), code: 99 }))).rejects.toThrow('账户类型有误');
+    expect(await ledger.balance(3, 2)).toBe(balance);
+    expect((await db.get<{ nickname: string }>('SELECT nickname FROM member WHERE mid = 3'))!.nickname).not.toBe('changed');
+    expect(await log()).toEqual([]);
+  });
+
+  it('stays exact under 100 concurrent debits that the balance covers only in part, and spends a token once', async () => {
+    const { ledger, db } = app.services;
+    const start = await ledger.balance(3, 2);
+    const results = await Promise.allSettled(Array.from({ length: 100 }, () => db.tx((t) => ledger.debit(t, side(3, 1_000)))));
+    const done = results.filter((r) => r.status === 'fulfilled').length;
+    expect(done).toBe(Math.floor(start / 1_000));
+    expect(await ledger.balance(3, 2)).toBe(start - done * 1_000);
+    const token = await ledger.formToken(1);
+    const once = await Promise.allSettled([1, 2, 3].map(() => db.tx((t) => ledger.credit(t, side(1, 100, token)))));
+    expect(once.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM account_log WHERE mid = 1'))!.n).toBe(1);
+  });
+
+  it('reads the wallet types inside the transaction when none were read before it', async () => {
+    app.services.accounts.invalidate();
+    const { ledger, db } = app.services;
+    await expect(db.tx((t) => ledger.credit(t, side(1, 100)))).resolves.toMatchObject({ logId: expect.any(Number) });
+  });
+});
+
 describe('the trade password', () => {
   it('locks after a few wrong tries, refusing the right one during the lock, and opens after the wait', async () => {
     let now = 1_800_000_000;

@@ -4,9 +4,10 @@
 import { action, defineController, memberAction } from '../http/controller';
 import { errorPage, outcome, page, plain, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { pager } from '../pager';
+import { keysetPager, pager } from '../pager';
 import { Refusal } from '../wallets/ledger';
 import { readBody, readTime, readTitle } from '../messages/fields';
+import type { NoticeRow } from '../messages/notices';
 
 const NO_NOTICE = '公告不存在';
 const NOT_PUBLISHER = '没有发布公告的权限';
@@ -28,18 +29,16 @@ function themeHas(req: ActionRequest, template: string): boolean {
 /** The next rows of the mobile news list (`ListFragmentReply`), from the row template given. */
 export async function moreRows(req: ActionRequest, template = 'Notice/indexmore'): Promise<Reply> {
   const { notices } = req.services;
-  const p = pager(req, await notices.count());
   // Past the last page there are no rows, never the last page again.
-  const list = req.pageNumber > p.pages ? [] : await notices.list(req.mid, p.limit, p.offset);
-  return rows(template, { volist: list });
+  const p = await keysetPager(req, await notices.count(), (w) => notices.window(req.mid, w));
+  return rows(template, { volist: req.pageNumber > p.pages ? [] : p.rows });
 }
 
 /** A page of the notices, for the list pages of every theme. */
 export async function noticePage(req: ActionRequest, template: string, meta_title: string): Promise<Reply> {
   const { notices } = req.services;
-  const p = pager(req, await notices.count());
-  const volist = await notices.list(req.mid, p.limit, p.offset);
-  return page(template, { meta_title, volist, page: p.page });
+  const p = await keysetPager(req, await notices.count(), (w) => notices.window(req.mid, w));
+  return page(template, { meta_title, volist: p.rows, page: p.page });
 }
 
 /** The mall news: the listed categories and the notices of the chosen one. */
@@ -48,8 +47,8 @@ async function mallList(req: ActionRequest): Promise<Reply> {
   const categories = await notices.categories();
   const chosen = categories.find((c) => c.cat_id === req.params.int('ids', 0)) ?? categories[0];
   const total = chosen ? await notices.count(chosen.cat_id) : 0;
-  const p = pager(req, total);
-  const notice_list = chosen ? await notices.list(req.mid, p.limit, p.offset, chosen.cat_id) : [];
+  const p = await keysetPager<NoticeRow>(req, total, async (w) => (chosen ? notices.window(req.mid, w, chosen.cat_id) : []));
+  const notice_list = p.rows;
   return page('Notice/shopindex', {
     meta_title: '商城资讯',
     volist: categories,

@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords';
 import { PROFILE_DEMO_AREAS } from './demo-profile';
 import { nextMemberId } from '../members/records';
 import { countInAreas } from '../members/network';
+import { recountNotices } from '../messages/notices';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -349,6 +350,7 @@ const noticesArea: DemoArea = {
       for (const [title, content, category, daysAgo] of [...NOTICES].reverse()) {
         await t.run('INSERT INTO notice (title, content, create_time, status, category_id) VALUES (?, ?, ?, 1, ?)', [title, content, now - daysAgo * 86400, category]);
       }
+      await recountNotices(t);
       // One demo member publishes notices; the others do not (none, where the demo members are not).
       await t.run('UPDATE member SET is_publisher = 1 WHERE mid = 1');
     });

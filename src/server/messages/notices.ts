@@ -2,7 +2,8 @@
 // status 1 are shown; a category of status 0 is not listed in the mall. A member likes a notice
 // once: the like is a row keyed by notice and member, and the count moves only with a row that
 // was really added or removed, in the same transaction, so concurrent likes count once.
-import type { Db } from '../db/index';
+import type { Db, Statements } from '../db/index';
+import { readWindow, type KeysetList, type Window } from '../pager';
 
 export interface NoticeCategory {
   cat_id: number;
@@ -48,22 +49,45 @@ export class Notices {
     return this.db.all<NoticeCategory>('SELECT cat_id, cat_name, status FROM notice_category WHERE status <> 0 ORDER BY sort, cat_id');
   }
 
+  /** The shown notices (of one category), from their stored tally: the notice table is not counted. */
   async count(categoryId?: number): Promise<number> {
     const row =
       categoryId === undefined
-        ? await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notice WHERE status = 1')
-        : await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notice WHERE status = 1 AND category_id = ?', [categoryId]);
-    return row?.n ?? 0;
+        ? await this.db.get<{ n: number }>('SELECT COALESCE(SUM(shown), 0) AS n FROM notice_tally')
+        : await this.db.get<{ n: number }>('SELECT shown AS n FROM notice_tally WHERE category_id = ?', [categoryId]);
+    return Number(row?.n ?? 0);
   }
 
-  /** A page of the shown notices, the latest first, with the member's marks; one category when given. */
-  list(mid: number, limit: number, offset: number, categoryId?: number): Promise<NoticeRow[]> {
+  /** The list of shown notices, the latest first, with the member's marks; one category when given. */
+  private listOf(mid: number, categoryId?: number): KeysetList {
     const byCategory = categoryId !== undefined;
-    return this.db.all<NoticeRow>(
-      `SELECT ${COLUMNS} FROM ${FROM} WHERE n.status = 1${byCategory ? ' AND n.category_id = ?' : ''}
-       ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-      byCategory ? [mid, mid, categoryId, limit, offset] : [mid, mid, limit, offset],
-    );
+    return {
+      select: COLUMNS,
+      from: FROM,
+      fromParams: [mid, mid],
+      where: byCategory ? 'n.status = 1 AND n.category_id = ?' : 'n.status = 1',
+      params: byCategory ? [categoryId] : [],
+      order: ['n.create_time', 'n.id'],
+      desc: true,
+    };
+  }
+
+  /** A page of the shown notices by offset (the homes' latest few). */
+  list(mid: number, limit: number, offset: number, categoryId?: number): Promise<NoticeRow[]> {
+    return this.window(mid, { from: 'start', offset, limit }, categoryId) as Promise<NoticeRow[]>;
+  }
+
+  /** A window of the shown notices, for the keyset pager (undefined: its boundary is not in the list). */
+  window(mid: number, w: Window, categoryId?: number): Promise<NoticeRow[] | undefined> {
+    return readWindow<NoticeRow>(this.db, this.listOf(mid, categoryId), w);
+  }
+
+  /**
+   * Counts the shown notices again into their tally, for notices written outside this module
+   * (bulk loads, fixtures).
+   */
+  recount(): Promise<void> {
+    return this.db.tx((t) => recountNotices(t));
   }
 
   /** A shown notice with the member's marks. */
@@ -102,11 +126,16 @@ export class Notices {
   }
 
   async publish(mid: number, notice: NoticeText): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO notice (title, content, create_time, status, category_id, mid) VALUES (?, ?, ?, 1, 0, ?) RETURNING id',
-      [notice.title, notice.content, notice.createTime, mid],
-    );
-    return row!.id;
+    return this.db.tx(async (t) => {
+      const row = await t.get<{ id: number }>(
+        'INSERT INTO notice (title, content, create_time, status, category_id, mid) VALUES (?, ?, ?, 1, 0, ?) RETURNING id',
+        [notice.title, notice.content, notice.createTime, mid],
+      );
+      await t.run(
+        'INSERT INTO notice_tally (category_id, shown) VALUES (0, 1) ON CONFLICT (category_id) DO UPDATE SET shown = notice_tally.shown + 1',
+      );
+      return row!.id;
+    });
   }
 
   /** Changes a shown notice; false when there is none of that id. */
@@ -116,4 +145,10 @@ export class Notices {
     ]);
     return r.changes === 1;
   }
+}
+
+/** The tally of shown notices counted again from the notices, inside the caller's transaction. */
+export async function recountNotices(t: Statements): Promise<void> {
+  await t.run('DELETE FROM notice_tally');
+  await t.run('INSERT INTO notice_tally (category_id, shown) SELECT category_id, COUNT(*) FROM notice WHERE status = 1 GROUP BY category_id');
 }

@@ -1,7 +1,7 @@
 // The wallet types and the member columns tied to them. A wallet names its columns by value
 // (`to_field`, `to_field_ye`); those values are looked up in the fixed list below, and only a
 // column of the list ever reaches SQL.
-import type { Db } from '../db/index';
+import type { Db, Statements } from '../db/index';
 import { fenToYuan } from '../../shared/money';
 
 /** Every member column that holds a wallet's total or balance, and the other money columns. */
@@ -91,9 +91,12 @@ export class Accounts {
 
   constructor(private readonly db: Db) {}
 
-  /** Every wallet type in the order pages list them (reference data, read once). */
-  all(): Promise<AccountRow[]> {
-    this.cached ??= this.db.all<AccountRow>('SELECT * FROM account ORDER BY sort, id').catch((err) => {
+  /**
+   * Every wallet type in the order pages list them (reference data, read once). Inside a
+   * transaction, pass its statements: the first read then runs in it instead of waiting for it.
+   */
+  all(on: Statements = this.db): Promise<AccountRow[]> {
+    this.cached ??= on.all<AccountRow>('SELECT * FROM account ORDER BY sort, id').catch((err) => {
       this.cached = undefined;
       throw err;
     });
@@ -101,10 +104,10 @@ export class Accounts {
   }
 
   /** The wallet of a code (a wallet's `id` is its code), or undefined. */
-  async wallet(code: unknown): Promise<Wallet | undefined> {
+  async wallet(code: unknown, on: Statements = this.db): Promise<Wallet | undefined> {
     const n = typeof code === 'number' ? code : Number(String(code ?? '').trim());
     if (!Number.isInteger(n) || n <= 0) return undefined;
-    const row = (await this.all()).find((a) => a.account_code === n);
+    const row = (await this.all(on)).find((a) => a.account_code === n);
     if (!row) return undefined;
     return { row, balance: moneyColumn(row.to_field_ye), total: moneyColumn(row.to_field) };
   }

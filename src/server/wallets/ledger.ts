@@ -5,6 +5,10 @@
 // credit follows, and each side gets its ledger row with the balance after the change. Anything
 // refused rolls the whole move back, the token included, so the member may correct and retry;
 // a token already spent (the same form posted twice) moves nothing.
+//
+// A one-sided change (a price paid to the company, an amount paid out by it) is `debit` or
+// `credit`: it runs in the transaction of the caller, which writes its own records beside it,
+// with the same conditional debit, ledger row and optional token.
 import type { Db, Statements, Tx } from '../db/index';
 import type { OneTimeValues } from '../access/one-time';
 import type { Accounts, MoneyColumn } from './accounts';
@@ -56,6 +60,21 @@ export interface Move {
   guard?: (t: Tx) => Promise<void>;
 }
 
+/** One side of a change on its own: `fen` in or out of one member's wallet. */
+export interface OneSided extends Side {
+  fen: number;
+  /** The form token that allows the change, spent in the caller's transaction. */
+  token?: { owner: string; value: string };
+}
+
+export interface Posted {
+  /** The balance after the change, fen. */
+  balance: number;
+  /** The id of its ledger row. */
+  logId: number;
+  username: string;
+}
+
 export interface MoveResult {
   /** Balances after the move, fen. */
   fromBalance: number;
@@ -84,29 +103,35 @@ export class Ledger {
 
   /** Moves `fen` from one member's wallet to a wallet of another (or the same) member, whole or not at all. */
   async move(m: Move): Promise<MoveResult> {
-    if (!Number.isInteger(m.fen) || m.fen <= 0) throw new Refusal('输入金额不合法');
-    const [from, to] = await Promise.all([this.balanceColumn(m.from.code), this.balanceColumn(m.to.code)]);
-    const toTotal = (await this.accounts.wallet(m.to.code))?.total;
+    checkFen(m.fen);
+    // Read before the transaction, so that the first read of the wallet types waits for nothing.
+    await Promise.all([this.balanceColumn(m.from.code), this.balanceColumn(m.to.code)]);
     return this.db.tx(async (t) => {
-      if (m.token && !(await this.oneTime.spend('form', m.token.owner, m.token.value, t))) throw new Refusal('请勿重复提交，请刷新页面后再试');
+      await this.spendToken(t, m.token);
       if (m.guard) await m.guard(t);
-      const debit = await t.get<{ balance: number; username: string }>(
-        `UPDATE member SET ${from} = ${from} - ? WHERE mid = ? AND ${from} >= ? RETURNING ${from} AS balance, username`,
-        [m.fen, m.from.mid, m.fen],
-      );
-      if (!debit) throw new Refusal('余额不足');
-      const totalSet = toTotal && toTotal !== to ? `, ${toTotal} = ${toTotal} + ?` : '';
-      const credit = await t.get<{ balance: number; username: string }>(
-        `UPDATE member SET ${to} = ${to} + ?${totalSet} WHERE mid = ? RETURNING ${to} AS balance, username`,
-        totalSet ? [m.fen, m.fen, m.to.mid] : [m.fen, m.to.mid],
-      );
-      if (!credit) throw new Refusal('会员号输入有误，请重新输入');
-      const now = this.now();
-      const out = await this.row(t, m.from, debit.username, -m.fen, debit.balance, now, null);
-      await t.run('UPDATE account_log SET move_id = ? WHERE id = ?', [out, out]);
-      await this.row(t, m.to, credit.username, m.fen, credit.balance, now, out);
-      return { fromBalance: debit.balance, toBalance: credit.balance, moveId: out };
+      const out = await this.post(t, m.from, -m.fen, 'self');
+      const into = await this.post(t, m.to, m.fen, out.logId);
+      return { fromBalance: out.balance, toBalance: into.balance, moveId: out.logId };
     });
+  }
+
+  /**
+   * Takes `fen` out of one member's wallet inside the caller's transaction `t`, with its ledger
+   * row: a conditional update that refuses ("余额不足") a balance that does not cover it, so that
+   * no balance goes below zero however many run at once. A refusal throws; the caller's
+   * transaction then rolls back whatever it wrote.
+   */
+  async debit(t: Tx, d: OneSided): Promise<Posted> {
+    checkFen(d.fen);
+    await this.spendToken(t, d.token);
+    return this.post(t, d, -d.fen, null);
+  }
+
+  /** Puts `fen` into one member's wallet (and its running total) inside the caller's transaction, with its ledger row. */
+  async credit(t: Tx, c: OneSided): Promise<Posted> {
+    checkFen(c.fen);
+    await this.spendToken(t, c.token);
+    return this.post(t, c, c.fen, null);
   }
 
   /** A member's balance in a wallet, fen (0 for an unknown member). */
@@ -122,18 +147,48 @@ export class Ledger {
     return (await this.db.get<{ total: number }>(`SELECT COALESCE(SUM(${col}), 0) AS total FROM member`))?.total ?? 0;
   }
 
-  private async balanceColumn(code: number): Promise<MoneyColumn> {
-    const wallet = await this.accounts.wallet(code);
+  private async balanceColumn(code: number, on?: Statements): Promise<MoneyColumn> {
+    const wallet = await this.accounts.wallet(code, on);
     if (!wallet?.balance) throw new Refusal('账户类型有误');
     return wallet.balance;
   }
 
-  private async row(t: Tx, side: Side, username: string, fen: number, balance: number, now: number, moveId: number | null): Promise<number> {
+  private async spendToken(t: Tx, token: { owner: string; value: string } | undefined): Promise<void> {
+    if (token && !(await this.oneTime.spend('form', token.owner, token.value, t))) throw new Refusal('请勿重复提交，请刷新页面后再试');
+  }
+
+  /**
+   * Changes one wallet by `fen` (signed) and writes its ledger row. A debit is conditional on
+   * the balance; a credit raises the wallet's running total too. `moveId`: the move the row
+   * belongs to ('self' for the first side of a move, null for a one-sided change).
+   */
+  private async post(t: Tx, side: Side, fen: number, moveId: number | 'self' | null): Promise<Posted> {
+    const wallet = await this.accounts.wallet(side.code, t);
+    if (!wallet?.balance) throw new Refusal('账户类型有误');
+    const col = wallet.balance;
+    let changed: { balance: number; username: string } | undefined;
+    if (fen < 0) {
+      changed = await t.get(`UPDATE member SET ${col} = ${col} - ? WHERE mid = ? AND ${col} >= ? RETURNING ${col} AS balance, username`, [-fen, side.mid, -fen]);
+      if (!changed) throw new Refusal('余额不足');
+    } else {
+      const total = wallet.total && wallet.total !== col ? wallet.total : undefined;
+      changed = total
+        ? await t.get(`UPDATE member SET ${col} = ${col} + ?, ${total} = ${total} + ? WHERE mid = ? RETURNING ${col} AS balance, username`, [fen, fen, side.mid])
+        : await t.get(`UPDATE member SET ${col} = ${col} + ? WHERE mid = ? RETURNING ${col} AS balance, username`, [fen, side.mid]);
+      if (!changed) throw new Refusal('会员号输入有误，请重新输入');
+    }
     const r = await t.get<{ id: number }>(
       `INSERT INTO account_log (mid, username, account_code, type, turn_type, type1, charge_type, amount, amountye, change_time, remark, move_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [side.mid, username, side.code, side.kind.type, side.kind.turn_type, side.kind.type1, side.kind.charge_type ?? '', fen, balance, now, side.remark, moveId],
+      [side.mid, changed.username, side.code, side.kind.type, side.kind.turn_type, side.kind.type1, side.kind.charge_type ?? '', fen, changed.balance, this.now(), side.remark, moveId === 'self' ? null : moveId],
     );
-    return r!.id;
+    const logId = r!.id;
+    if (moveId === 'self') await t.run('UPDATE account_log SET move_id = ? WHERE id = ?', [logId, logId]);
+    return { balance: changed.balance, logId, username: changed.username };
   }
+}
+
+/** An amount of a move: whole fen above zero. */
+function checkFen(fen: number): void {
+  if (!Number.isInteger(fen) || fen <= 0) throw new Refusal('输入金额不合法');
 }

@@ -150,6 +150,7 @@ test.describe('the mobile news list', () => {
   test('the real rows of the next page come from the server', async ({ page, site }) => {
     const { db } = site.app.services;
     for (let i = 0; i < 12; i++) await db.run("INSERT INTO notice (title, content, create_time) VALUES (?, '', 1)", [`旧闻${i}`]);
+    await site.app.services.notices.recount();
     await openNews(page, site);
     await expect(page.locator('#list_ul li')).toHaveCount(10);
     await toBottom(page);
