@@ -46,5 +46,12 @@ export const themeTable: ThemeTable = {
     'default2/Member/password_h fuben': 'default1/Member/password',
     'wap/Sharereg/find_psw_h': 'wap/Sharereg/find_psw',
     'wap/Sharereg/edit_psw': 'wap/Member/edit_password',
+    // Levels: the layer upgrade list and its ledger are default's on default1 (and default2);
+    // the purchase with the balance is one mobile page under three actions.
+    'default1/Uplevel/index': 'default/Uplevel/index',
+    'default1/Uplevel/account_list': 'default/Uplevel/account_list',
+    'default1/Reportform/add': 'wap/Reportform/add',
+    'wap/Order/add': 'wap/Reportform/add',
+    'wap/O2oorder/add': 'wap/Reportform/add',
   },
 };

@@ -21,6 +21,7 @@ import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
 import { memberSecurityActions } from './member-security';
 import { memberProfileActions } from './member-profile';
+import { memberLevelActions } from './level-actions';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -99,6 +100,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req
 export default defineController('Member', {
   ...memberSecurityActions,
   ...memberProfileActions,
+  ...memberLevelActions,
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
 

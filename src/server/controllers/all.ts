@@ -23,8 +23,11 @@ import Push from './Push';
 import Editor from './Editor';
 import Order from './Order';
 import Flow from './Flow';
+import { Level, Reportform, O2oorder } from './level-actions';
+import { Uplevel, Coupons } from './layer-actions';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+  Level, Reportform, O2oorder, Uplevel, Coupons,
 ];

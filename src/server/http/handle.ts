@@ -79,7 +79,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
     pageNumber: Math.max(1, params.int('p', 1)),
     params,
     form: new Params(method === 'POST' ? body : emptyFields()),
-    isPrecheck: method === 'POST' && Object.hasOwn(body, 'CashAmount'),
+    isPrecheck: method === 'POST' && (def.options.precheck ? def.options.precheck(body) : Object.hasOwn(body, 'CashAmount')),
     query: flatQuery,
     address,
     module: controller.module,
