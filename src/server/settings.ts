@@ -79,6 +79,11 @@ export const SETTINGS = {
   VEXO_API_URL: address('base address of the member system, linked from the mall'),
   TRAD_AMOUNT: { kind: 'number', min: 0, role: 'trading unit: a listed quantity is a multiple of it', default: '100' },
   TRAD_SHUI: { kind: 'fraction', role: 'tax on a listing, as a share of the quantity', default: '0.1' },
+  NETMAP_DAN: { kind: 'number', min: 0, role: 'factor of every count shown in the boxes of the binary network maps', default: '1' },
+  NETMAP_LINE: { kind: 'number', integer: true, min: 1, max: 9, role: 'legs of every member in the placement tree: the legs of the multi-leg map and the sides a registration may name', default: '2' },
+  NETMAP_CLAYER: { kind: 'number', integer: true, min: 2, max: 4, role: 'levels the multi-leg map draws', default: '4' },
+  NETMAP_IS_DP: flag('count table in every box of the multi-leg map', '1'),
+  ACTIVATE_ACCOUNT: { kind: 'number', integer: true, min: 0, role: 'wallet code that pays an activation (the level price); 0 for free activations', default: '1' },
 
   DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
   LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),

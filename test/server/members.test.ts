@@ -81,7 +81,8 @@ describe('the member record', () => {
     });
     const root = (await a.services.members.record(1))!;
     expect(root).toMatchObject({ pusername: '', cusername: '', cline: null, cline_text: '' });
-    expect(root.ll_count + root.lr_count).toBe(DEMO_NETWORK.length - 1);
+    // Everyone below the root but the removed member, who counts nowhere.
+    expect(root.ll_count + root.lr_count).toBe(DEMO_NETWORK.filter((m) => (m as { status?: number }).status !== 0).length - 1);
     const forbidden = (await a.services.members.record((await a.services.members.byName('vexo007'))!.mid))!;
     expect(forbidden).toMatchObject({ status: 2, status_text: '禁用', status_op: '启用' });
     const removed = (await a.services.members.record((await a.services.members.byName('vexo013'))!.mid))!;
@@ -103,16 +104,19 @@ describe('the member record', () => {
 
   it('removing or forbidding a member ends their sessions', async () => {
     const a = await demoApp();
+    const { removeMember, restoreMember } = await import('../../src/server/members/network-changes');
+    // vexo010 is not activated, with nobody under him: one who may be removed.
     for (const change of ['remove', 'forbid'] as const) {
       const v = new Visitor(a);
-      await v.signIn('vexo004');
-      const four = (await a.services.members.byName('vexo004'))!.mid;
-      const sessions = await a.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM session WHERE mid = ?', [four]);
+      await v.signIn('vexo010');
+      const ten = (await a.services.members.byName('vexo010'))!.mid;
+      const sessions = await a.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM session WHERE mid = ?', [ten]);
       expect(sessions!.n).toBe(1);
-      expect(await a.services.members[change](four)).toBe(true);
-      expect((await a.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM session WHERE mid = ?', [four]))!.n).toBe(0);
+      if (change === 'remove') await removeMember(a.services, ten);
+      else expect(await a.services.members.forbid(ten)).toBe(true);
+      expect((await a.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM session WHERE mid = ?', [ten]))!.n).toBe(0);
       expect((await v.get('/vexo/index/index.html')).status).toBe(302);
-      expect(await a.services.members.restore(four)).toBe(true);
+      await restoreMember(a.services, ten);
     }
   });
 });

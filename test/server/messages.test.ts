@@ -318,6 +318,27 @@ describe('publishing notices', () => {
     expect(r.body).toContain('公告已发布');
     expect(await app.services.db.get("SELECT content, create_time, status, mid FROM notice WHERE title = '新公告'")).toEqual({ content: '<p>好</p>', create_time: NOW, status: 1, mid: 1 });
   });
+
+  it('lets a publisher edit only the notices they published, not those of another or of the company', async () => {
+    await theme('default');
+    const { db, notices } = app.services;
+    await db.run('UPDATE member SET is_publisher = 1 WHERE mid = 2');
+    const before = await notices.count();
+    await member.post('/vexo/notice/add.html', { title: '甲的公告', content1: '<p>甲</p>', ctime: '' }, { async: false });
+    expect(await notices.count()).toBe(before + 1);
+    const mine = (await db.get<{ id: number }>("SELECT id FROM notice WHERE title = '甲的公告'"))!.id;
+    const company = (await db.get<{ id: number }>('SELECT id FROM notice WHERE mid IS NULL ORDER BY id LIMIT 1'))!.id;
+    for (const id of [mine, company]) {
+      expect((await other.get(`/vexo/notice/edit/keyword/${id}.html`)).status).toBe(404);
+      const r = await other.post(`/vexo/notice/edit/keyword/${id}.html`, { keyword: String(id), title: '被改了', content1: '<p>x</p>' }, { async: false });
+      expect(r.body).toContain('公告不存在');
+    }
+    expect(await db.get("SELECT id FROM notice WHERE title = '被改了'")).toBeUndefined();
+    expect((await member.get(`/vexo/notice/edit/keyword/${mine}.html`)).status).toBe(200);
+    await member.post(`/vexo/notice/edit/keyword/${mine}.html`, { keyword: String(mine), title: '甲改的', content1: '<p>甲</p>' }, { async: false });
+    expect(await db.get('SELECT title FROM notice WHERE id = ?', [mine])).toEqual({ title: '甲改的' });
+    await db.run('UPDATE member SET is_publisher = 0 WHERE mid = 2');
+  });
 });
 
 describe('backup copies without an address', () => {

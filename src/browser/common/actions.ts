@@ -9,6 +9,7 @@ import { announceReply } from './reply-event';
 import { text } from './texts';
 import { ui } from './ui';
 import { pageFunction } from './window';
+import { passesFormKit } from './form-verify';
 
 export interface ActionOptions {
   /** The wap pages run their `btn` hook before an `ajax-get` link too. */
@@ -68,6 +69,7 @@ export function ajaxPost(control: Element): Promise<void> {
   return runOnce(control, async () => {
     const target = postTarget(control.getAttribute('target-form')?.trim() ?? '');
     if (!target) return;
+    if (!passesFormKit(control, target.form)) return;
     if (!passesBtnHook(control)) return;
     if (wantsConfirm(control) && !(await askMember(control))) return;
     const url = addressOf(control) ?? formAddress(target.form);
@@ -106,6 +108,7 @@ export function submitFrom(formName: string, button?: unknown): false {
   asyncForms.add(form);
   const control = button instanceof Element ? button : form;
   void runOnce(control, async () => {
+    if (!passesFormKit(control, form)) return;
     if (!passesBtnHook(control)) return;
     const asks = Boolean(control.getAttribute('title')?.trim()) || wantsConfirm(control);
     if (asks && !(await askMember(control))) return;

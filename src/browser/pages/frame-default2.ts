@@ -4,8 +4,10 @@ import { frameWindow } from './families/frame-window';
 import { changeLang } from './families/query-switch';
 import { installConfigurator } from './families/configurator';
 import { panelToggle } from './families/panel-toggle';
+import { installFormKit } from './families/form-kit';
 
 frameWindow.change_lang = changeLang;
+installFormKit();
 installConfigurator(document.body);
 
 panelToggle('slide-menu', 'data-slide-menu', document.querySelector<HTMLElement>('.ms-slide-backdrop'));

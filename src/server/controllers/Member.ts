@@ -14,7 +14,7 @@ import { transferAction } from './transfer-actions';
 import type { ActionRequest } from '../http/request';
 import { DESKTOP_THEMES } from '../themes';
 import { name as regionName, provinces } from '../regions';
-import { RegistrationForm, Refused, TEXTS, type RegDesign } from '../members/registration';
+import { RegistrationForm, Refused, TEXTS, legOf, type RegDesign } from '../members/registration';
 import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } from '../members/lookups';
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
 import { STATUS } from '../members/records';
@@ -52,7 +52,7 @@ async function regValues(req: ActionRequest): Promise<{ refused: Reply } | { val
   // A placement parent and side passed in from a network map fill their fields and lock them.
   const parent = edited ? edited.cusername : nameFromAddress(req.params.str('username'));
   const lineParam = req.params.str('line');
-  const line = edited ? String(edited.cline ?? '') : lineParam === '1' || lineParam === '2' ? lineParam : '';
+  const line = edited ? String(edited.cline ?? '') : String(legOf(lineParam, services) ?? '');
   const [level, agents] = await Promise.all([services.members.levels(), services.members.serviceCentres()]);
   // An edited member's stored choices, as the designs show them: the names of its city and
   // district (default2 starts its selects with them) and its level's price (default3 selects by it).

@@ -125,12 +125,13 @@ const edit = (req: ActionRequest) =>
   publishing(req, async () => {
     const id = noticeId(req);
     if (req.method !== 'POST') {
-      const row = id > 0 ? await req.services.notices.notice(req.mid, id) : undefined;
+      // A publisher edits the notices they published, never another's or the company's.
+      const row = id > 0 ? await req.services.notices.own(req.mid, id) : undefined;
       if (!row) return errorPage(404, NO_NOTICE);
       return page('Notice/edit', { meta_title: '修改公告', info: [row] });
     }
     const form = readNoticeForm(req, 'Notice/edit');
-    if (id <= 0 || !(await req.services.notices.edit(id, form))) throw new Refusal(NO_NOTICE);
+    if (id <= 0 || !(await req.services.notices.edit(req.mid, id, form))) throw new Refusal(NO_NOTICE);
     return outcome(req.isAsync, true, '修改成功', req.url('Notice/show', { keyword: id }));
   });
 

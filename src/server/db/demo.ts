@@ -6,8 +6,9 @@ import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { PROFILE_DEMO_AREAS } from './demo-profile';
 import { nextMemberId } from '../members/records';
-import { countInAreas } from '../members/network';
+import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { goodsArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -248,6 +249,7 @@ const networkArea: DemoArea = {
     const password = await hashPassword(settings.get('REG_DEFAULT_PASSWORD'));
     const tradePassword = await hashPassword(settings.get('REG_DEFAULT_PASSWORD_H'));
     const since = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+    const today = siteDay(Math.floor(Date.now() / 1000), Number(settings.get('TIME_ZONE_OFFSET')) || 0);
     await db.tx(async (t) => {
       const mids = new Map<string, number>();
       for (const [i, m] of DEMO_NETWORK.entries()) {
@@ -273,8 +275,12 @@ const networkArea: DemoArea = {
             activated ? regDate + 3600 : null, ref(m.registrant ?? m.referrer), m.agent ? 1 : 0, mid,
           ],
         );
+        if (activated) await placeInPublicRow(t, mid);
+        // A removed member counts nowhere; the others in the counts of their ancestors in both trees.
+        if (m.status === 0) continue;
         const parent = ref(m.parent);
-        if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 });
+        if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 }, today, { total: 1, day: 0 });
+        await countInReferrals(t, ref(m.referrer), 1, 1);
       }
     });
   },
@@ -455,6 +461,7 @@ const bindingMenu: DemoArea = {
 export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
+  goodsArea,
   ...PROFILE_DEMO_AREAS,
 ];
 

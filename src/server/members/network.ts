@@ -10,7 +10,8 @@ export type Side = (typeof SIDES)[number];
 
 export interface Position {
   cid: number;
-  cline: Side;
+  /** The leg: 1 left, 2 right, further legs on a multi-leg network. */
+  cline: number;
 }
 
 /** Whether `mid` is `ancestor` or below it in the referral tree. */
@@ -45,19 +46,12 @@ export async function inPlacementTree(on: Statements, ancestor: number, mid: num
 
 /**
  * The member's team in the referral tree: the members they referred directly, and everyone below
- * them. Removed members (status 0) are not counted.
+ * them; removed members (status 0) are not counted. Both are stored on the member and kept by
+ * the transaction that changes the tree (`countInReferrals`), so a read costs the same for the
+ * root as for a leaf.
  */
 export async function teamCounts(on: Statements, mid: number): Promise<{ direct: number; team: number }> {
-  const row = await on.get<{ direct: number | null; team: number | null }>(
-    `WITH RECURSIVE team (mid, depth) AS (
-       SELECT mid, 1 FROM member WHERE pid = ?
-       UNION
-       SELECT m.mid, team.depth + 1 FROM member m JOIN team ON m.pid = team.mid
-     )
-     SELECT SUM(CASE WHEN t.depth = 1 THEN 1 ELSE 0 END) AS direct, COUNT(*) AS team
-     FROM team t JOIN member m ON m.mid = t.mid WHERE m.status <> 0`,
-    [mid],
-  );
+  const row = await on.get<{ direct: number; team: number }>('SELECT ref_direct AS direct, ref_team AS team FROM member WHERE mid = ?', [mid]);
   return { direct: row?.direct ?? 0, team: row?.team ?? 0 };
 }
 
@@ -114,26 +108,118 @@ export async function automaticPosition(on: Statements, top: number, preference?
   return { cid: row.mid, cline: row.n === 0 ? 1 : 2 };
 }
 
+/** The day number of a time (Unix seconds) in the site's time zone (minutes east of UTC). */
+export function siteDay(now: number, offsetMinutes: number): number {
+  return Math.floor((now + offsetMinutes * 60) / 86400);
+}
+
+/** A change of the area counts: members in (positive) or out (negative), and how many of them are new today. */
+export interface AreaDelta {
+  total: number;
+  day: number;
+}
+
+/** The bound of a walk up a tree: only a broken tree (a loop) reaches it. */
+const MAX_DEPTH = 10_000_000;
+
 /**
- * Counts a new member in the area counters of every member above them: each ancestor's left or
- * right area, by the side through which the path comes up.
+ * Counts members into (or out of) the area counters of every member above `position`: each
+ * ancestor's left area (side 1) or right area (every other side), by the side through which the
+ * path comes up. The totals and the remaining counts move by `delta.total`; today's counts by
+ * `delta.day`, and they start again from none on an ancestor whose counts belong to another
+ * day. One update per area over the path, each ancestor once: the cost grows with the depth,
+ * never with its square nor with the size of the tree.
  */
-export async function countInAreas(on: Statements, position: Position): Promise<void> {
-  await on.run(
-    `WITH RECURSIVE up (mid, side) AS (
-       SELECT ?, ?
+export async function countInAreas(on: Statements, position: Position, today: number, delta: AreaDelta = { total: 1, day: 1 }): Promise<void> {
+  if (delta.total === 0 && delta.day === 0) return;
+  // Today's count of an ancestor whose counts belong to another day starts from none (never below).
+  const fresh = Math.max(delta.day, 0);
+  const path = `WITH RECURSIVE up (mid, side, depth) AS (
+       SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), 0
        UNION ALL
-       SELECT m.cid, m.cline FROM member m JOIN up ON m.mid = up.mid WHERE m.cid IS NOT NULL
-     )
+       SELECT m.cid, m.cline, up.depth + 1 FROM member m JOIN up ON m.mid = up.mid WHERE m.cid IS NOT NULL AND up.depth < ${MAX_DEPTH}
+     )`;
+  const params = [position.cid, position.cline];
+  await on.run(
+    `${path}
      UPDATE member SET
-       ll_count = ll_count + (SELECT COUNT(*) FROM up WHERE up.mid = member.mid AND up.side = 1),
-       lr_count = lr_count + (SELECT COUNT(*) FROM up WHERE up.mid = member.mid AND up.side = 2)
-     WHERE mid IN (SELECT mid FROM up)`,
-    [position.cid, position.cline],
+       ll_count = ll_count + ?, ll_countye = ll_countye + ?,
+       ll_count_day = CASE WHEN count_day = ? THEN ll_count_day + ? ELSE ? END,
+       lr_count_day = CASE WHEN count_day = ? THEN lr_count_day ELSE 0 END,
+       count_day = ?
+     WHERE mid IN (SELECT mid FROM up WHERE side = 1)`,
+    [...params, delta.total, delta.total, today, delta.day, fresh, today, today],
   );
+  await on.run(
+    `${path}
+     UPDATE member SET
+       lr_count = lr_count + ?, lr_countye = lr_countye + ?,
+       lr_count_day = CASE WHEN count_day = ? THEN lr_count_day + ? ELSE ? END,
+       ll_count_day = CASE WHEN count_day = ? THEN ll_count_day ELSE 0 END,
+       count_day = ?
+     WHERE mid IN (SELECT mid FROM up WHERE side >= 2)`,
+    [...params, delta.total, delta.total, today, delta.day, fresh, today, today],
+  );
+}
+
+/**
+ * Counts members into (or out of) the referral counts above them: `team` joins (or leaves) the
+ * team of `referrer` and of everyone above him, `direct` the direct count of `referrer` alone.
+ * One update over the referral path.
+ */
+export async function countInReferrals(on: Statements, referrer: number | null, team: number, direct: number): Promise<void> {
+  if (referrer === null || (team === 0 && direct === 0)) return;
+  await on.run(
+    `WITH RECURSIVE up (mid, depth) AS (
+       SELECT CAST(? AS INTEGER), 0
+       UNION ALL
+       SELECT m.pid, up.depth + 1 FROM member m JOIN up ON m.mid = up.mid WHERE m.pid IS NOT NULL AND up.depth < ${MAX_DEPTH}
+     )
+     UPDATE member SET ref_team = ref_team + ?, ref_direct = ref_direct + (CASE WHEN mid = ? THEN ? ELSE 0 END)
+     WHERE mid IN (SELECT mid FROM up)`,
+    [referrer, team, referrer, direct],
+  );
+}
+
+/** The stored counts of a member that say what he carries into the counts above him. */
+export interface CarriedCounts {
+  status: number;
+  reg_date: number;
+  ll_count: number;
+  lr_count: number;
+  ll_count_day: number;
+  lr_count_day: number;
+  count_day: number;
+  ref_team: number;
+}
+
+export const CARRIED_COLUMNS = 'status, reg_date, ll_count, lr_count, ll_count_day, lr_count_day, count_day, ref_team';
+
+/**
+ * What a member moved with his downline takes from the counts above him and brings to his new
+ * ancestors: his stored totals plus himself (nothing while he is removed, as he has nobody under
+ * him then), read from his own row; no subtree is read.
+ */
+export function carried(m: CarriedCounts, today: number, offsetMinutes: number): { area: AreaDelta; team: number } {
+  if (m.status === 0) return { area: { total: 0, day: 0 }, team: 0 };
+  const own = siteDay(m.reg_date, offsetMinutes) === today ? 1 : 0;
+  const day = (m.count_day === today ? m.ll_count_day + m.lr_count_day : 0) + own;
+  return { area: { total: m.ll_count + m.lr_count + 1, day }, team: m.ref_team + 1 };
 }
 
 /** The number of members in a parent's left area. */
 export async function leftAreaCount(on: Statements, parent: number): Promise<number> {
   return (await on.get<{ ll_count: number }>('SELECT ll_count FROM member WHERE mid = ?', [parent]))?.ll_count ?? 0;
+}
+
+/**
+ * Gives an activated member the next place of the public row: one company-wide row in
+ * activation order, place n having places 2n and 2n + 1 under it. The place comes from a counter
+ * row moved inside the activating transaction, so places are dense and never given twice.
+ */
+export async function placeInPublicRow(on: Statements, mid: number): Promise<number> {
+  const row = await on.get<{ last: number }>("UPDATE id_sequence SET last = last + 1 WHERE name = 'public_row' RETURNING last");
+  if (!row) throw new Error('the public row counter is missing');
+  await on.run('UPDATE member SET gp_place = ? WHERE mid = ?', [row.last, mid]);
+  return row.last;
 }

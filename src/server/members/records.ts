@@ -1,7 +1,8 @@
 // Member and level records: what the sign-in, the frames and the member pages read of them,
 // with the fields the pages expect that are worked out from others (the referrer's and the
 // placement parent's names, the level names, the status and side texts) computed by query. A
-// member is removed or forbidden only through this module, which ends their sessions with it.
+// member is forbidden only through this module, which ends their sessions with it (removed and
+// restored through members/network-changes.ts, which keeps the network counts too).
 import { fenToYuan } from '../../shared/money';
 import type { Db, Statements } from '../db/index';
 import type { SessionStore } from '../http/session';
@@ -84,6 +85,13 @@ export interface MemberRecord {
   lr_countye: number;
   ll_count_day: number;
   lr_count_day: number;
+  /** The day that `ll_count_day` and `lr_count_day` count (see `dayCounts`). */
+  count_day: number;
+  /** Stored referral counts: members referred directly, and the whole team below. */
+  ref_direct: number;
+  ref_team: number;
+  /** The place in the public row, once activated. */
+  gp_place: number | null;
 }
 
 export interface LevelRecord {
@@ -114,7 +122,8 @@ export const MEMBER_COLUMNS = `
   CASE m.status WHEN 1 THEN '正常' WHEN 0 THEN '已删除' ELSE '禁用' END AS status_text,
   CASE m.status WHEN 1 THEN '禁用' WHEN 0 THEN '启用恢复' ELSE '启用' END AS status_op,
   m.reg_date, m.reg_date AS ctime, m.action_date, m.action_date AS atime, m.last_login,
-  m.ll_count, m.lr_count, m.ll_countye, m.lr_countye, m.ll_count_day, m.lr_count_day`;
+  m.ll_count, m.lr_count, m.ll_countye, m.lr_countye, m.ll_count_day, m.lr_count_day, m.count_day,
+  m.ref_direct, m.ref_team, m.gp_place`;
 
 export const MEMBER_JOINS = `
   LEFT JOIN member p ON p.mid = m.pid
@@ -217,22 +226,12 @@ export class Members {
   }
 
   /**
-   * Removes a member (status 0; the member lists offer to restore them) and ends their sessions.
-   * The row stays, so their id and name are never given to anyone else.
+   * Forbids a member to sign in (status 2) and ends their sessions. Removal (status 0) and the
+   * restore of either are `removeMember` and `restoreMember` of members/network-changes.ts,
+   * which keep the network counts with them.
    */
-  remove(mid: number): Promise<boolean> {
-    return this.changeStatus(mid, STATUS.removed);
-  }
-
-  /** Forbids a member to sign in (status 2) and ends their sessions. */
   forbid(mid: number): Promise<boolean> {
     return this.changeStatus(mid, STATUS.forbidden);
-  }
-
-  /** Gives a removed or forbidden member back their normal status. */
-  async restore(mid: number): Promise<boolean> {
-    const r = await this.db.run('UPDATE member SET status = ? WHERE mid = ? AND status <> ?', [STATUS.normal, mid, STATUS.normal]);
-    return r.changes === 1;
   }
 
   private async changeStatus(mid: number, status: number): Promise<boolean> {

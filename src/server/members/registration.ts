@@ -13,7 +13,7 @@ import { hashPassword } from '../passwords';
 import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
 import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
-import { automaticPosition, countInAreas, inPlacementTree, inReferralTree, takenSides, type Position, type Side } from './network';
+import { automaticPosition, countInAreas, countInReferrals, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
 import { nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
@@ -179,8 +179,13 @@ interface Person {
   address: Address;
 }
 
+/** Minutes east of UTC of the site's days. */
+export function timeZoneOffset(services: Services): number {
+  return Number(services.settings.get('TIME_ZONE_OFFSET')) || 0;
+}
+
 function currentYear(services: Services): number {
-  const offset = (Number(services.settings.get('TIME_ZONE_OFFSET')) || 0) * 60;
+  const offset = timeZoneOffset(services) * 60;
   return new Date((services.now() + offset) * 1000).getUTCFullYear();
 }
 
@@ -237,7 +242,7 @@ async function readAgent(form: Params, fields: DesignFields, services: Services,
 type PlacementAsk =
   | { kind: 'none' }
   | { kind: 'automatic' }
-  | { kind: 'parent'; parent: MemberRef; side: Side | null };
+  | { kind: 'parent'; parent: MemberRef; side: number | null };
 
 async function readPlacement(form: Params, fields: DesignFields, services: Services, referrer: MemberRef, on: Statements): Promise<PlacementAsk> {
   if (!services.settings.flag('ENABLE_PLACE')) return { kind: 'none' };
@@ -254,9 +259,16 @@ async function readPlacement(form: Params, fields: DesignFields, services: Servi
     throw new Refused(TEXTS.parentWrong);
   }
   if (!fields.sideSelect) return { kind: 'parent', parent, side: null };
-  const side = form.str('cline').trim();
-  if (side !== '1' && side !== '2') throw new Refused(TEXTS.side);
-  return { kind: 'parent', parent, side: Number(side) as Side };
+  const side = legOf(form.str('cline'), services);
+  if (side === null) throw new Refused(TEXTS.side);
+  return { kind: 'parent', parent, side };
+}
+
+/** A leg a form or an address names: 1 to the legs of every member (`NETMAP_LINE`, at least the two sides); null for anything else. */
+export function legOf(value: string, services: Services): number | null {
+  const text = value.trim();
+  const legs = Math.max(2, services.settings.number('NETMAP_LINE') || 2);
+  return /^[1-9]$/.test(text) && Number(text) <= legs ? Number(text) : null;
 }
 
 /** Takes the position inside the transaction: checked again there, where no one else writes. */
@@ -270,7 +282,7 @@ async function takePosition(t: Statements, ask: PlacementAsk, referrer: MemberRe
     return { cid: ask.parent.mid, cline: free };
   }
   if (taken.includes(ask.side)) throw new Refused(TEXTS.sideTaken);
-  if (ask.side === 2 && !taken.includes(1)) throw new Refused(TEXTS.leftFirst);
+  if (ask.side > 1 && !taken.includes(ask.side - 1)) throw new Refused(TEXTS.leftFirst);
   return { cid: ask.parent.mid, cline: ask.side };
 }
 
@@ -384,7 +396,8 @@ export class RegistrationForm {
             position?.cid ?? null, position?.cline ?? null, registrant.mid, agent,
           ],
         );
-        if (position) await countInAreas(t, position);
+        if (position) await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
+        await countInReferrals(t, referrer.mid, 1, 1);
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);

@@ -138,10 +138,15 @@ export class Notices {
     });
   }
 
-  /** Changes a shown notice; false when there is none of that id. */
-  async edit(id: number, notice: NoticeText): Promise<boolean> {
-    const r = await this.db.run('UPDATE notice SET title = ?, content = ?, create_time = ? WHERE id = ? AND status = 1', [
-      notice.title, notice.content, notice.createTime, id,
+  /** A shown notice that the member published (for its edit form). */
+  own(mid: number, id: number): Promise<NoticeRow | undefined> {
+    return this.db.get<NoticeRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE n.id = ? AND n.status = 1 AND n.mid = ?`, [mid, mid, id, mid]);
+  }
+
+  /** Changes a shown notice the member published; false when they published none of that id. */
+  async edit(mid: number, id: number, notice: NoticeText): Promise<boolean> {
+    const r = await this.db.run('UPDATE notice SET title = ?, content = ?, create_time = ? WHERE id = ? AND status = 1 AND mid = ?', [
+      notice.title, notice.content, notice.createTime, id, mid,
     ]);
     return r.changes === 1;
   }

@@ -36,6 +36,8 @@ export const KINDS = {
   /** From the wallet of a bound member into the binder's own. */
   boundOut: { type: '绑定会员转账', turn_type: '转出', type1: 5 },
   boundIn: { type: '绑定会员转账', turn_type: '转入', type1: 6 },
+  /** The price of a member's activation, paid by the member who registered him. */
+  activation: { type: '激活会员', turn_type: '转出', type1: 7 },
   /** A level paid from a wallet: the upgrade form, the purchase with the balance, a term. */
   levelUpgrade: { type: '级别升级', turn_type: '扣除', type1: 21 },
   /** The part of a layer upgrade that the layer's income does not cover. */

@@ -243,7 +243,7 @@ test.describe('settings-driven blocks of default1', () => {
   test('the switches: agent select, "换一个", map button, and the fields that 0 hides', async ({ page, site }) => {
     site.settings({ ENABLE_AGENT: '1', ENABLE_AUTO_UNAME: '1', USER_FULLNAME: '0', USER_PHONE: '0' });
     await openReg(page, site, 'default1');
-    await expect(page.locator('#agent option')).toHaveText(['请选择报单中心', 'vexo003']);
+    await expect(page.locator('#agent option')).toHaveText(['请选择报单中心', 'vexo003', 'vexo009']);
     await expect(page.getByRole('link', { name: '接点图注册' })).toBeVisible();
     await expect(page.locator('#fullname')).toHaveCount(0);
     await expect(page.locator('#phone')).toHaveCount(0);
