@@ -49,6 +49,9 @@ export const themeTable: ThemeTable = {
     // Levels: the layer upgrade list and its ledger are default's on default1 (and default2);
     // the purchase with the balance is one mobile page under three actions.
     'default1/Uplevel/index': 'default/Uplevel/index',
+    // The member list and the relation form are default's on default1 (and default2).
+    'default1/Member/index': 'default/Member/index',
+    'default1/Member/edit': 'default/Member/edit',
     'default1/Uplevel/account_list': 'default/Uplevel/account_list',
     'default1/Reportform/add': 'wap/Reportform/add',
     'wap/Order/add': 'wap/Reportform/add',

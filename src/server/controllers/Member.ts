@@ -22,6 +22,7 @@ import { sendCode } from '../members/sms-codes';
 import { memberSecurityActions } from './member-security';
 import { memberProfileActions } from './member-profile';
 import { memberLevelActions } from './level-actions';
+import { memberListActions } from './member-list';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -101,7 +102,10 @@ export default defineController('Member', {
   ...memberSecurityActions,
   ...memberProfileActions,
   ...memberLevelActions,
+  ...memberListActions,
   reg: registrationPage('Member/reg', designOf),
+  /** The registration page under the member list's "新 增". */
+  add: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
 
   /** `FullnameCheckReply` of a referrer the member may name. */
