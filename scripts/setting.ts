@@ -4,7 +4,7 @@
 //   npm run setting -- KEY             one key
 //   npm run setting -- KEY VALUE       checks the value against the key's kind and stores it
 //
-// DATA_DIR names the data folder as for `npm start`. A running server reads its settings at
+// DATA_DIR names the data folder, and DATABASE_URL a database server, as for `npm start`. A running server reads its settings at
 // start, so a change takes effect when it is started again.
 import { join, resolve } from 'node:path';
 import { openDatabase } from '../src/server/db/index';
@@ -14,7 +14,7 @@ import { DatabaseSettingsStore } from '../src/server/settings-store';
 
 const [key, value] = process.argv.slice(2);
 const dataDir = resolve(process.env.DATA_DIR ?? join(REPO_ROOT, 'data'));
-const db = await openDatabase(join(dataDir, 'vexo.sqlite'));
+const db = await openDatabase(process.env.DATABASE_URL?.trim() || join(dataDir, 'vexo.sqlite'));
 try {
   const settings = await Settings.open(new DatabaseSettingsStore(db), (m) => console.warn(`warning: ${m}`));
   if (!key) {

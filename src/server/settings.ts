@@ -108,6 +108,12 @@ export const SETTINGS = {
   PUSH_SERVER_URL: text('WebSocket address (ws:// or wss://) of the push server; empty for the push server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
+
+  // The database server (DATABASE_URL), read when its connections open at start: an environment
+  // variable of the same name goes first, then the stored value, then the default.
+  DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
+  DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
+  DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -8,7 +8,7 @@ import { scrypt } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, REPO_ROOT } from '../../src/server/http/app';
-import { openDatabase } from '../../src/server/db/index';
+import { testDatabase } from '../support/db';
 import { chooseEncoding } from '../../src/server/http/compression';
 import { Pictures } from '../../src/server/pictures';
 import { testApp, Visitor, type TestApp } from '../support/app';
@@ -102,7 +102,7 @@ describe('Public files', () => {
   it('a rebuilt file is served with its new content and a new ETag; pictures go uncompressed', async () => {
     const publicRoot = mkdtempSync(join(tmpdir(), 'vexo-public-'));
     const dataDir = mkdtempSync(join(tmpdir(), 'vexo-data-'));
-    const db = await openDatabase(':memory:');
+    const db = await testDatabase();
     const own = await buildApp({ db, dataDir, publicRoot, warn: () => {} });
     try {
       mkdirSync(join(publicRoot, 'js'));
@@ -234,7 +234,7 @@ describe('uploads', () => {
 
 describe('picture addresses', () => {
   it("knows a picture another process stored before this one's own, once it reads again", async () => {
-    const db = await openDatabase(':memory:');
+    const db = await testDatabase();
     try {
       let clock = 0;
       const pictures = new Pictures(db, () => clock);

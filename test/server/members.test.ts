@@ -6,18 +6,19 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, ConstraintError, type SqliteDb } from '../../src/server/db/index';
+import { ConstraintError, type Database } from '../../src/server/db/index';
 import { DEMO_NETWORK, seedDemo } from '../../src/server/db/demo';
 import { Settings, MemorySettingsStore } from '../../src/server/settings';
-import Database from 'better-sqlite3';
-import { SqliteDb as Sqlite } from '../../src/server/db/sqlite';
+import BetterSqlite from 'better-sqlite3';
+import { SqliteDb as Sqlite, openDatabase as openSqlite } from '../../src/server/db/sqlite';
+import { onPostgres, testDatabase } from '../support/db';
 import { render } from '../engine/helpers';
 import { testApp, Visitor, type TestApp } from '../support/app';
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../../src/server/db/migrations');
 
 let app: TestApp | undefined;
-let db: SqliteDb | undefined;
+let db: Database | undefined;
 afterEach(async () => {
   await app?.close();
   await db?.close();
@@ -30,12 +31,12 @@ async function demoApp(): Promise<TestApp> {
   return app;
 }
 
-const insert = (d: { run: SqliteDb['run'] }, username: string, cid: number | null, cline: number | null, pid: number | null = 1) =>
+const insert = (d: { run: Database['run'] }, username: string, cid: number | null, cline: number | null, pid: number | null = 1) =>
   d.run('INSERT INTO member (username, password, password_h, pid, cid, cline) VALUES (?, ?, ?, ?, ?, ?)', [username, 'x', 'y', pid, cid, cline]);
 
 describe('what the schema holds', () => {
-  async function tree(): Promise<SqliteDb> {
-    db = await openDatabase(':memory:');
+  async function tree(): Promise<Database> {
+    db = await testDatabase();
     await db.run("INSERT INTO member (mid, username, password, password_h) VALUES (1, 'root1', 'x', 'y')");
     return db;
   }
@@ -149,7 +150,7 @@ describe('the demo network', () => {
     for (const f of readdirSync(MIGRATIONS).filter((n) => n < '003')) copyFileSync(join(MIGRATIONS, f), join(old, f));
     const dir = mkdtempSync(join(tmpdir(), 'vexo-old-'));
     const file = join(dir, 'vexo.sqlite');
-    const older = new Sqlite(new Database(file));
+    const older = new Sqlite(new BetterSqlite(file));
     await older.migrate(old);
     for (const [i, name] of ['vexo001', 'vexo002', 'vexo003', 'vexo004', 'vexo005'].entries()) {
       await older.run('INSERT INTO member (mid, username, password, password_h, lid, last_login) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -160,7 +161,7 @@ describe('the demo network', () => {
     await older.run("INSERT INTO menu (id, pid, title) VALUES (1, 0, '会员中心')");
     await older.close();
 
-    db = await openDatabase(file);
+    db = await openSqlite(file);
     const logins = await db.all<{ mid: number; last_login: number | null }>('SELECT mid, last_login FROM member ORDER BY mid');
     expect(logins).toEqual([
       { mid: 1, last_login: 1_790_000_000 }, { mid: 2, last_login: null }, { mid: 3, last_login: null }, { mid: 4, last_login: null }, { mid: 5, last_login: null },

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkAmount, cutDecimals, fenText, percentText, readBalance } from '../../src/shared/money';
 import { testApp, Visitor, type TestApp } from '../support/app';
+import { columnNames } from '../support/schema';
+import type { Database } from '../../src/server/db/index';
 import { KINDS, Refusal, tokenOwner } from '../../src/server/wallets/ledger';
 import { MONEY_COLUMNS, moneyColumn, accountView } from '../../src/server/wallets/accounts';
 import { checkTradePassword } from '../../src/server/access/trade-password';
@@ -63,7 +65,7 @@ describe('wallet columns', () => {
   });
 
   it('names only columns that exist on the member record', async () => {
-    const columns = new Set((await app.services.db.all<{ name: string }>("SELECT name FROM pragma_table_info('member')")).map((c) => c.name));
+    const columns = new Set(await columnNames(app.services.db as Database, 'member'));
     for (const c of MONEY_COLUMNS) expect(columns.has(c), c).toBe(true);
     for (const a of await app.services.accounts.all()) {
       if (a.to_field_ye) expect(moneyColumn(a.to_field_ye), a.to_field_ye).toBeDefined();

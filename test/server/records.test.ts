@@ -1,21 +1,23 @@
-// The record interface on the SQLite adapter: statements, rows, transactions that roll back,
-// and concurrent transactions that do not interleave. And the rule that only the record layer
-// sees the driver, and no controller or HTTP module writes SQL.
+// The record interface on either adapter (the run's engine): statements, rows, transactions that
+// roll back, concurrent transactions that end exact (SQLite runs them one at a time; PostgreSQL
+// side by side, where the statements' guards keep them exact). And the rule that only the record
+// layer sees a driver, and no controller or HTTP module writes SQL.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, isUniqueViolation, type SqliteDb } from '../../src/server/db/index';
+import { isUniqueViolation, type Database } from '../../src/server/db/index';
+import { onPostgres, testDatabase } from '../support/db';
 
-let db: SqliteDb;
+let db: Database;
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
+  db = await testDatabase();
   await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, amount INTEGER NOT NULL DEFAULT 0)');
 });
 afterEach(() => db.close());
 
 describe('statements and rows', () => {
   it('runs, reads one row and reads all rows', async () => {
-    const a = await db.run('INSERT INTO t (name, amount) VALUES (?, ?)', ['a', 5]);
+    const a = await db.run('INSERT INTO t (name, amount) VALUES (?, ?) RETURNING id', ['a', 5]);
     expect(a).toEqual({ changes: 1, lastId: 1 });
     await db.run('INSERT INTO t (name, amount) VALUES (?, ?)', ['b', 7]);
     expect(await db.get('SELECT name, amount FROM t WHERE id = ?', [2])).toEqual({ name: 'b', amount: 7 });
@@ -41,7 +43,7 @@ describe('statements and rows', () => {
 describe('transactions', () => {
   it('commit what they did when they resolve', async () => {
     const id = await db.tx(async (t) => {
-      const r = await t.run('INSERT INTO t (name) VALUES (?)', ['a']);
+      const r = await t.run('INSERT INTO t (name) VALUES (?) RETURNING id', ['a']);
       await t.run('UPDATE t SET amount = 3 WHERE id = ?', [r.lastId]);
       return r.lastId;
     });
@@ -91,7 +93,7 @@ describe('transactions', () => {
     expect(await db.all('SELECT name, amount FROM t ORDER BY id')).toEqual([{ name: 'a', amount: 1 }, { name: 'b', amount: 5 }]);
   });
 
-  it('never interleave: many moves between the same rows at once end exact', async () => {
+  it.skipIf(onPostgres)('never interleave on SQLite: many moves between the same rows at once end exact', async () => {
     await db.run('INSERT INTO t (name, amount) VALUES (?, ?), (?, ?)', ['from', 10_000, 'to', 0]);
     const move = (n: number) =>
       db.tx(async (t) => {
@@ -111,6 +113,55 @@ describe('transactions', () => {
   });
 });
 
+describe('transactions side by side', () => {
+  it('stay exact when each write carries its guard: many moves out of one row at once', async () => {
+    await db.run('INSERT INTO t (name, amount) VALUES (?, ?), (?, ?)', ['from', 10_000, 'to', 0]);
+    const move = (n: number) =>
+      db.tx(async (t) => {
+        // The guard is in the write: a move that finds too little changes no row.
+        const debit = await t.run('UPDATE t SET amount = amount - ? WHERE name = ? AND amount >= ?', [n, 'from', n]);
+        if (debit.changes !== 1) return false;
+        await t.run('UPDATE t SET amount = amount + ? WHERE name = ?', [n, 'to']);
+        return true;
+      });
+    const results = await Promise.all(Array.from({ length: 300 }, (_, i) => move(1 + (i % 97))));
+    const moved = results.reduce((sum, ok, i) => sum + (ok ? 1 + (i % 97) : 0), 0);
+    const rows = await db.all<{ name: string; amount: number }>('SELECT name, amount FROM t ORDER BY id');
+    expect(rows).toEqual([{ name: 'from', amount: 10_000 - moved }, { name: 'to', amount: moved }]);
+    expect(results.some((ok) => !ok)).toBe(true);
+  });
+
+  it.runIf(onPostgres)('run a transaction again from its start when a deadlock ended it', async () => {
+    await db.run('INSERT INTO t (name, amount) VALUES (?, ?), (?, ?)', ['a', 0, 'b', 0]);
+    // Each transaction locks one row, waits until the other has locked the other row, then asks
+    // for it: PostgreSQL ends one of them, which runs again once the other has committed.
+    let locked = 0;
+    const bothLocked = () => new Promise<void>((resolve) => {
+      const wait = () => (locked >= 2 ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+    let runs = 0;
+    const cross = (first: string, second: string) =>
+      db.tx(async (t) => {
+        runs++;
+        await t.run('UPDATE t SET amount = amount + 1 WHERE name = ?', [first]);
+        locked++;
+        await bothLocked();
+        await t.run('UPDATE t SET amount = amount + 1 WHERE name = ?', [second]);
+      });
+    await Promise.all([cross('a', 'b'), cross('b', 'a')]);
+    expect(runs).toBe(3);
+    expect(await db.all('SELECT name, amount FROM t ORDER BY id')).toEqual([{ name: 'a', amount: 2 }, { name: 'b', amount: 2 }]);
+  });
+
+  it('turn numbers, counts, sums and truth values into the same shapes on every engine', async () => {
+    await db.run('INSERT INTO t (name, amount) VALUES (?, ?), (?, ?)', ['a', 2 ** 40, 'b', 3]);
+    expect(await db.get("SELECT COUNT(*) AS n, SUM(amount) AS s, MAX(amount) AS m, CAST('7' AS INTEGER) AS c, (1 = 1) AS yes, 'it''s ?' AS q FROM t WHERE name <> ?", ['x'])).toEqual({
+      n: 2, s: 2 ** 40 + 3, m: 2 ** 40, c: 7, yes: 1, q: "it's ?",
+    });
+  });
+});
+
 describe('who sees SQL and the driver', () => {
   const server = join(__dirname, '../../src/server');
   const files = (dir: string): string[] =>
@@ -123,9 +174,12 @@ describe('who sees SQL and the driver', () => {
   // of the HTTP layer keeps its own table.
   const inHttpLayer = (rel: string) => (rel.startsWith('http/') && rel !== 'http/session.ts') || rel === 'start.ts' || rel === 'main.ts';
 
-  it('only the SQLite adapter imports the driver', () => {
-    const users = files(server).filter((f) => /from ['"]better-sqlite3['"]/.test(readFileSync(f, 'utf8')));
-    expect(users.map((f) => relative(server, f))).toEqual(['db/sqlite.ts']);
+  it('only the two adapters import a driver, each its own', () => {
+    const drivers = { 'better-sqlite3': 'db/sqlite.ts', pg: 'db/postgres.ts', postgres: undefined, 'pg-pool': undefined, sqlite3: undefined } as const;
+    for (const [driver, adapter] of Object.entries(drivers)) {
+      const users = files(server).filter((f) => new RegExp(`from ['"]${driver}['"]|require\\(['"]${driver}['"]\\)`).test(readFileSync(f, 'utf8')));
+      expect(users.map((f) => relative(server, f)), driver).toEqual(adapter ? [adapter] : []);
+    }
   });
 
   it('no controller and no module of the HTTP layer writes SQL', () => {

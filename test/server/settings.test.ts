@@ -52,7 +52,7 @@ const PAGE_SETTINGS: Record<string, string> = {
  * The server's own settings: the theme and sign-in design served, the clock, the maintenance
  * notice, the mall key, the public origin and proxy, the limits of sign-ins, trade passwords
  * and connections, and the addresses of the chat, its avatars and pictures, the customer-service
- * widget and the push server.
+ * widget and the push server; the connections to a database server.
  */
 const SERVER_SETTINGS = [
   'DEFAULT_THEME', 'LOGIN_DESIGN', 'WAP_LOGIN_DESIGN', 'TIME_ZONE_OFFSET', 'WEB_SITE_CLOSE_INFO', 'SHOP_API_KEY',
@@ -61,6 +61,7 @@ const SERVER_SETTINGS = [
   'TRADE_PASSWORD_MAX_FAILURES', 'TRADE_PASSWORD_LOCK_SECONDS', 'MAX_CONNECTIONS_PER_ADDRESS', 'SMS_DEV_INBOX',
   'CHAT_SERVER_URL', 'CHAT_AVATAR_URL', 'CHAT_PICTURE_HOST', 'KEFU_WIDGET_ID', 'PUSH_SERVER_URL', 'PUSH_PUBLISH_URL',
   'NETMAP_DAN', 'NETMAP_LINE', 'NETMAP_CLAYER', 'NETMAP_IS_DP', 'ACTIVATE_ACCOUNT',
+  'DB_POOL_SIZE', 'DB_STATEMENT_TIMEOUT_SECONDS', 'DB_IDLE_IN_TRANSACTION_SECONDS',
   'TRADE_PASSWORD_GATE',
 ];
 

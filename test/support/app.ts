@@ -1,9 +1,10 @@
-// Test fixtures for the server: an app over an in-memory database with the demo data, and a
+// Test fixtures for the server: an app over a database of its own with the demo data (in memory,
+// or on PostgreSQL in that engine's run: test/support/db.ts), and a
 // small client that keeps the session cookie between requests (Fastify's inject underneath).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../../src/server/db/index';
+import { testDatabase } from './db';
 import { seedDemo, DEMO_MEMBERS } from '../../src/server/db/demo';
 import { buildApp, type App, type AppOptions } from '../../src/server/http/app';
 import { DatabaseSettingsStore } from '../../src/server/settings-store';
@@ -32,10 +33,10 @@ export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'dataDir
   controllers?: readonly ControllerDef[];
 }
 
-/** The app as `npm start` builds it, over an in-memory database with the demo data. */
+/** The app as `npm start` builds it, over a fresh database with the demo data. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { settings, demo, controllers: extra, ...appOptions } = options;
-  const db = await openDatabase(':memory:');
+  const db = await testDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexo-test-'));
   // Stored before the app starts, as an operator's settings are, so that what is read at start
   // (TRUST_PROXY, say) takes them too.

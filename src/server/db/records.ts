@@ -1,6 +1,6 @@
 // The one record interface of the server. Every module that keeps records talks to the database
-// through it, and every call is asynchronous, so that the embedded SQLite adapter can be swapped
-// for a database server's without touching a module.
+// through it, and every call is asynchronous, so that the embedded SQLite adapter and the
+// database server's (PostgreSQL) serve every module alike.
 //
 // SQL written against it keeps to what SQLite and PostgreSQL both accept: `?` placeholders,
 // `INSERT … RETURNING`, `ON CONFLICT … DO …`, `LIMIT`/`OFFSET`, standard functions only. Money
@@ -14,7 +14,7 @@ export type SqlParams = readonly SqlValue[];
 export interface RunResult {
   /** Rows the statement changed. */
   changes: number;
-  /** The row id an INSERT made (use `RETURNING` where the id is needed on every engine). */
+  /** The row id an INSERT made on SQLite; on PostgreSQL the `id` of `RETURNING id`, else 0 (use `RETURNING`). */
   lastId: number;
 }
 
@@ -35,8 +35,11 @@ export type Tx = Statements;
 export interface Db extends Statements {
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws (the
-   * error is thrown on). Transactions never interleave, and no statement from outside runs
-   * inside an open one.
+   * error is thrown on). SQLite runs transactions one at a time; PostgreSQL side by side, and
+   * runs `fn` again from its start when a deadlock or a serialization failure ended it. So what
+   * a transaction reads and then writes on is made exact by its statements (a guard in the
+   * write's WHERE whose changed rows are counted, a unique constraint, `SELECT … FOR UPDATE`),
+   * and `fn` does nothing but its statements.
    */
   tx<T>(fn: (t: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -3,19 +3,20 @@
 // statements from outside it wait until it has ended, and transactions run one after another.
 // Prepared statements are cached by their text.
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Db, RunResult, SqlParams, Tx } from './records';
 import { ConstraintError } from './errors';
+import { migrations, MIGRATIONS } from './migrations';
+import { toSqliteStatement } from './sql-text';
 
-const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const STATEMENT_CACHE = 1000;
 const NO_PARAMS: SqlParams = [];
 
 type Statement = Database.Statement<unknown[], unknown>;
 
 export class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
   private readonly statements = new Map<string, Statement>();
   /** Held by an open transaction, or by a statement waiting its turn behind one. */
   private locked = false;
@@ -70,6 +71,11 @@ export class SqliteDb implements Db {
     }
   }
 
+  /** The start's writes that must happen once: one process opens the file at a time here. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     await this.acquire();
@@ -79,16 +85,15 @@ export class SqliteDb implements Db {
     this.release();
   }
 
-  /** Brings the schema up to date: the SQL files of the migrations folder, in name order, once each. */
+  /** Brings the schema up to date: the migrations of the folder (migrations.ts), in name order, once each. */
   async migrate(folder = MIGRATIONS): Promise<string[]> {
     await this.acquire();
     try {
       this.raw.exec('CREATE TABLE IF NOT EXISTS migration (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)');
       const done = new Set((this.raw.prepare('SELECT name FROM migration').all() as { name: string }[]).map((r) => r.name));
       const applied: string[] = [];
-      for (const name of readdirSync(folder).filter((f) => f.endsWith('.sql')).sort()) {
+      for (const { name, sql } of migrations('sqlite', folder)) {
         if (done.has(name)) continue;
-        const sql = readFileSync(join(folder, name), 'utf8');
         this.raw.transaction(() => {
           this.raw.exec(sql);
           this.raw.prepare('INSERT INTO migration (name, applied) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000));
@@ -139,7 +144,7 @@ export class SqliteDb implements Db {
   private statement(sql: string): Statement {
     let st = this.statements.get(sql);
     if (!st) {
-      st = this.raw.prepare(sql);
+      st = this.raw.prepare(toSqliteStatement(sql));
       if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value as string);
       this.statements.set(sql, st);
     }

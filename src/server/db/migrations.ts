@@ -1,0 +1,31 @@
+// The schema's migrations, one list for both engines: `NNN_name.sql` files of the migrations
+// folder in name order, each applied once. On PostgreSQL a `NNN_name.pg.sql` beside a migration
+// takes its place (where the SQL differs: triggers, collations), and every migration goes through
+// the mechanical translation of `toPostgresMigration` (rowid keys to identity columns, INTEGER to
+// BIGINT). Both engines record the migration under its `.sql` name.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { toPostgresMigration } from './sql-text';
+
+export const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Migration {
+  /** The `.sql` file's name, as the `migration` table records it on both engines. */
+  name: string;
+  sql: string;
+}
+
+export function migrations(engine: Engine, folder = MIGRATIONS): Migration[] {
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.sql') && !f.endsWith('.pg.sql'))
+    .sort()
+    .map((name) => {
+      if (engine === 'sqlite') return { name, sql: readFileSync(join(folder, name), 'utf8') };
+      const own = join(folder, name.replace(/\.sql$/, '.pg.sql'));
+      const sql = readFileSync(existsSync(own) ? own : join(folder, name), 'utf8');
+      return { name, sql: toPostgresMigration(sql) };
+    });
+}
