@@ -7,6 +7,7 @@ import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { fenToYuan } from '../../shared/money';
 import { Refusal } from '../wallets/ledger';
+import { levelCodeCount, levelCodes, memberMoney } from '../members/levels';
 import { layerIncome, layerLog, layerLogCount, layerRows, ownLayer, upgradeLayer } from '../members/layers';
 
 /** The heading of the layer-balance column: the wallet the layers' income is counted in. */
@@ -15,7 +16,7 @@ const LAYER_WALLET_NAME = '奖金币';
 async function layerList(req: ActionRequest) {
   const { services } = req;
   const me = await services.members.record(req.mid);
-  const money = await services.db.get<{ zc_amountye: number; amountye: number }>('SELECT zc_amountye, amountye FROM member WHERE mid = ?', [req.mid]);
+  const money = await memberMoney(services.db, req.mid);
   return page('Uplevel/index', {
     meta_title: '升级列表',
     info: [{ username: me?.username ?? '', levelname: me?.levelname ?? '', clayer: me?.clayer ?? 0, zc_amountye: fenToYuan(money?.zc_amountye ?? 0), amountye: fenToYuan(money?.amountye ?? 0) }],
@@ -57,13 +58,8 @@ export const Coupons = defineController('Coupons', {
   /** The member's own level codes, newest first, paged. */
   index: action({ methods: ['GET'] }, async (req) => {
     const { db } = req.services;
-    const total = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM level_code WHERE mid = ?', [req.mid]))?.n ?? 0;
-    const pg = pager(req, total);
-    const volist = await db.all(
-      `SELECT c.code, COALESCE(l.levelname, '') AS levelname, c.jieshou_time, c.use_time
-         FROM level_code c LEFT JOIN level l ON l.lid = c.lid WHERE c.mid = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      [req.mid, pg.limit, pg.offset],
-    );
+    const pg = pager(req, await levelCodeCount(db, req.mid));
+    const volist = await levelCodes(db, req.mid, pg);
     return page('Coupons/index', { meta_title: '我的级别码', volist, page: pg.page, first: pg.offset });
   }),
 });

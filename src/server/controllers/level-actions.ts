@@ -10,7 +10,7 @@ import { fenToYuan } from '../../shared/money';
 import { moneyView } from '../wallets/accounts';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { checkTradePassword } from '../access/trade-password';
-import { applyForLevel, buyLevel, LEVEL_TEXTS, levelOf, levelPrice, TERM_MONTHS } from '../members/levels';
+import { allLevels, applyForLevel, buyLevel, LEVEL_TEXTS, levelOf, levelPrice, memberMoney, TERM_MONTHS } from '../members/levels';
 
 const NO_PASSWORD = '请输入交易密码';
 
@@ -18,14 +18,14 @@ const NO_PASSWORD = '请输入交易密码';
 async function levelValues(req: ActionRequest, offer: 'above' | 'all' = 'above'): Promise<Record<string, unknown>> {
   const { services } = req;
   const [me, account, levels, code] = await Promise.all([
-    services.db.get<Record<string, number | string>>('SELECT * FROM member WHERE mid = ?', [req.mid]),
+    memberMoney(services.db, req.mid),
     services.accounts.byCode(),
-    services.db.all<{ lid: number; levelname: string; condition: number; condition2: number }>('SELECT lid, levelname, condition, condition2 FROM level ORDER BY lid'),
+    allLevels(services.db),
     services.ledger.formToken(req.mid),
   ]);
   const record = await services.members.record(req.mid);
   const lid = record?.lid ?? 0;
-  const member = { ...record, ...moneyView((me ?? {}) as Record<string, number>) };
+  const member = { ...record, ...moneyView(me ?? {}) };
   const level = levels
     .filter((l) => offer === 'all' || (l.lid > lid && l.condition > 0))
     .map((l) => ({ ...l, condition: fenToYuan(l.condition), condition2: fenToYuan(l.condition2) }));

@@ -8,6 +8,7 @@
 import type { Services } from '../services';
 import type { Statements, Tx } from '../db/index';
 import { KINDS, Refusal, type LedgerKind } from '../wallets/ledger';
+import { MONEY_COLUMNS } from '../wallets/accounts';
 
 export const LEVEL_TEXTS = {
   noLevel: '请选择需升级级别',
@@ -140,4 +141,27 @@ export async function decideApplication(services: Services, id: number, approve:
     if (approve) await t.run('UPDATE member SET lid = ?, lid3 = CASE WHEN lid3 < ? THEN ? ELSE lid3 END WHERE mid = ? AND lid < ?', [row.lid, row.lid, row.lid, row.mid, row.lid]);
     return true;
   });
+}
+
+/** The levels in order, with their prices in fen. */
+export function allLevels(on: Statements): Promise<LevelPrice[]> {
+  return on.all<LevelPrice>('SELECT lid, levelname, condition, condition2 FROM level ORDER BY lid');
+}
+
+/** A member's money columns as stored (fen), for the level pages' balances. */
+export function memberMoney(on: Statements, mid: number): Promise<Record<string, number> | undefined> {
+  return on.get<Record<string, number>>(`SELECT ${MONEY_COLUMNS.join(', ')} FROM member WHERE mid = ?`, [mid]);
+}
+
+/** The member's level codes of one page, newest first, and how many he holds. */
+export async function levelCodes(on: Statements, mid: number, page: { limit: number; offset: number }): Promise<Record<string, unknown>[]> {
+  return on.all(
+    `SELECT c.code, COALESCE(l.levelname, '') AS levelname, c.jieshou_time, c.use_time
+       FROM level_code c LEFT JOIN level l ON l.lid = c.lid WHERE c.mid = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    [mid, page.limit, page.offset],
+  );
+}
+
+export async function levelCodeCount(on: Statements, mid: number): Promise<number> {
+  return (await on.get<{ n: number }>('SELECT COUNT(*) AS n FROM level_code WHERE mid = ?', [mid]))?.n ?? 0;
 }
