@@ -27,12 +27,6 @@ export const UNSET_TRADE_PASSWORD = '您还未设置交易密码，请先到“�
 /** The page where a member sets (or changes) the trade password. */
 export const TRADE_PASSWORD_PAGE = buildUrl('Member/password_h', {}, { root: ROOT, controller: 'Member' });
 
-/** Whether the member has a trade password (the set-or-not marker of the password pages). */
-export async function hasTradePassword(services: Services, mid: number): Promise<boolean> {
-  const row = await services.db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]);
-  return !!row && row.password_h !== '';
-}
-
 /** `key` counts the wrong tries: the member's own unless given. */
 export async function checkTradePassword(services: Services, mid: number, password: string, key?: string): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;

@@ -32,9 +32,8 @@ interface LayerRow {
 export async function layerRows(services: Services, mid: number): Promise<Record<string, unknown>[]> {
   const { db } = services;
   const me = await db.get<{ lid: number; zc_amountye: number }>('SELECT lid, zc_amountye FROM member WHERE mid = ?', [mid]);
-  const rows = await db.all<LayerRow & { levelname: string | null }>(
-    `SELECT i.id, i.ceng, i.h_amount, i.shengji, i.shengjifei, i.upgraded, i.ceng_ye, l.levelname
-       FROM layer_income i LEFT JOIN level l ON l.lid = i.shengji WHERE i.mid = ? ORDER BY i.ceng`,
+  const rows = await db.all<LayerRow>(
+    'SELECT id, ceng, h_amount, shengji, shengjifei, upgraded, ceng_ye FROM layer_income WHERE mid = ? ORDER BY ceng',
     [mid],
   );
   return rows.map((r) => {
@@ -44,7 +43,6 @@ export async function layerRows(services: Services, mid: number): Promise<Record
       h_amount: fenToYuan(r.h_amount),
       lid1: r.upgraded ? 2 : can ? 1 : 0,
       shengji: r.shengji,
-      shengji_name: r.levelname ?? '',
       shengjifei: fenToYuan(r.shengjifei),
       ceng_ye: fenToYuan(r.ceng_ye),
     };
