@@ -30,8 +30,8 @@ export const TRADE_PASSWORD_PAGE = buildUrl('Member/password_h', {}, { root: ROO
 /** `key` counts the wrong tries: the member's own unless given. */
 export async function checkTradePassword(services: Services, mid: number, password: string, key?: string): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;
-  const stored = async () => (await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
-  if (key === undefined && (await stored()) === '') {
+  const hash = (await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
+  if (key === undefined && hash === '') {
     return { ok: false, reason: 'unset', message: UNSET_TRADE_PASSWORD, url: TRADE_PASSWORD_PAGE };
   }
   const counted = key ?? `trade:${mid}`;
@@ -40,7 +40,6 @@ export async function checkTradePassword(services: Services, mid: number, passwo
     lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),
   });
   if (!verdict.allowed) return { ok: false, reason: 'locked', message: `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` };
-  const hash = await stored();
   const right = password !== '' && (await verifyPassword(password.trim(), hash || dummyHash())) && !!hash;
   if (!right) return { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
   await limits.clear(counted);
