@@ -137,6 +137,7 @@ describe('buying a level with the balance', () => {
     expect(body).toContain('<span id="amountye">￥10000.00</span>');
     expect(body).toContain('data-precheck="/vexo/order/add.html"');
     expect(body).toContain('立即购买');
+    expect(body.match(/<h1 class="title">购买级别<\/h1>/g)).toHaveLength(1);
   });
 });
 

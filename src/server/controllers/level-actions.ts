@@ -98,7 +98,8 @@ export function purchaseAction(meta_title: string): ActionDef {
       const template = `${req.controller}/${req.action}`;
       // The page stands in default1 (and default2) and wap; elsewhere the wap one is served.
       const theme = req.services.engine.exists(req.theme, template) ? undefined : 'wap';
-      return page(template, { meta_title, ...(await levelValues(req)) }, 200, theme);
+      // The page draws its own bar with the title, so the frame's is not drawn.
+      return page(template, { meta_title, header_hide: 1, ...(await levelValues(req)) }, 200, theme);
     }
     const lid = levelOf(req.form.str('levelname'));
     if (!lid) return outcome(req.isAsync, false, LEVEL_TEXTS.noLevel);
