@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { changeStatus } from '../../src/server/members/member-list';
+import { recountRegistrations } from '../../src/server/members/records';
 
 let app: TestApp;
 let me: Visitor;
@@ -35,6 +36,16 @@ describe('the member list', () => {
     expect(row('vexo002')).toMatch(/<td>左区<\/td>/);
   });
 
+  it('reads its total from the stored count of registrations, which a registration keeps', async () => {
+    const total = async () => /共 (\d+) 条记录/.exec((await me.get('/vexo/member/index.html')).body)![1];
+    expect(await total()).toBe('6');
+    await app.services.settings.set('DEFAULT_THEME', 'default');
+    const r = await me.post('/vexo/member/reg.html', { username: 'newone01', agent: 'vexo003', levelname: '1', pname: 'vexo001', fullname: '新人', phone: '13912345670', card: '', address: '北京路1号', mmap: '' });
+    expect(r.json()).toMatchObject({ status: 1 });
+    expect(await total()).toBe('7');
+    expect(names((await me.get('/vexo/member/index.html')).body)[0]).toBe('newone01');
+  });
+
   it.each([
     ['vexo010', ['vexo010']],
     [' vexo006 ', ['vexo010']],
@@ -49,6 +60,7 @@ describe('the member list', () => {
       const m = 100 + i;
       await db().run("INSERT INTO member (mid, username, password, password_h, status, reg_date, registrant) VALUES (?, ?, '', '', 1, 0, 1)", [m, `bulk${m}`]);
     }
+    await recountRegistrations(db());
     const first = (await me.get('/vexo/member/index.html')).body;
     expect(names(first)).toHaveLength(10);
     const next = /href="([^"]*p\/2[^"]*)"/.exec(first)![1].replace(/&amp;/g, '&');

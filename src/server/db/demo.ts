@@ -5,7 +5,7 @@ import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { PROFILE_DEMO_AREAS } from './demo-profile';
-import { nextMemberId } from '../members/records';
+import { nextMemberId, recountRegistrations } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
 import { goodsArea } from './demo-goods';
@@ -282,6 +282,7 @@ const networkArea: DemoArea = {
         if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 }, today, { total: 1, day: 0 });
         await countInReferrals(t, ref(m.referrer), 1, 1);
       }
+      await recountRegistrations(t);
     });
   },
 };

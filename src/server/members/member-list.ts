@@ -59,7 +59,9 @@ function listOf(f: ListFilter): KeysetList {
   };
 }
 
+/** The list's total: the viewer's stored count of registrations, or, for an exact keyword, its few rows counted. */
 export async function listCount(services: Services, f: ListFilter): Promise<number> {
+  if (!f.keyword) return (await services.db.get<{ n: number }>('SELECT reg_count AS n FROM member WHERE mid = ?', [f.viewer]))?.n ?? 0;
   const l = listOf(f);
   return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM member m WHERE ${l.where}`, l.params))?.n ?? 0;
 }

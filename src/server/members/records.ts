@@ -161,6 +161,19 @@ export async function nextMemberId(t: Statements): Promise<number> {
   return row.last;
 }
 
+/**
+ * Keeps a member's count of the members he registered (`reg_count`), in the transaction that
+ * writes the registration.
+ */
+export async function countRegistration(t: Statements, registrant: number | null, by: number): Promise<void> {
+  if (registrant !== null) await t.run('UPDATE member SET reg_count = reg_count + ? WHERE mid = ?', [by, registrant]);
+}
+
+/** Counts every member's registrations again (data written in bulk: the demo data, fixtures). */
+export async function recountRegistrations(t: Statements): Promise<void> {
+  await t.run('UPDATE member SET reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid)');
+}
+
 export class Members {
   constructor(
     private readonly db: Db,

@@ -15,7 +15,7 @@ import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
 import { automaticPosition, countInAreas, countInReferrals, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
-import { nextMemberId, STATUS, type MemberRef } from './records';
+import { countRegistration, nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
 
 /** The registration designs: the four desktop `Member/reg` pages and the SMS-verified `Member/reg_yz`. */
@@ -398,6 +398,7 @@ export class RegistrationForm {
         );
         if (position) await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
         await countInReferrals(t, referrer.mid, 1, 1);
+        await countRegistration(t, registrant.mid, 1);
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);
