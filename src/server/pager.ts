@@ -188,3 +188,13 @@ export async function keysetPager<T>(
   };
   return { current, pages, total, limit: perPage, offset: (current - 1) * perPage, page: markup(total, current, pages, href), rows };
 }
+
+/**
+ * The rows of the page a scrolled list asks for (`p`, from 1), for lists that print no pager
+ * markup and so need no total: their pages are read on an index of their sort key, and counting
+ * the whole list at every page would cost more than the page itself.
+ */
+export function scrollWindow(req: ActionRequest, perPage = PER_PAGE): { current: number; limit: number; offset: number } {
+  const current = Math.max(1, Math.min(req.pageNumber, 100_000));
+  return { current, limit: perPage, offset: (current - 1) * perPage };
+}

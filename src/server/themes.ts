@@ -38,6 +38,13 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // The mall: the mining-machine pages' goods rows and favourite rows are the goods ones; the
+    // business centre's and the stores' favourites are default1's page in the mobile shop frame.
+    'wap/Kj/goods_list': 'wap/Goods/goods_list',
+    'wap/Kj/indexmore_f': 'wap/Goods/indexmore_f',
+    'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
+    'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
     // Passwords: the gate page is default's on default1 (and default2, which falls back); the
     // default2 backups of the change pages are default1's; the public recovery of the trade
     // password is that of the login password, and its new-password page the mobile one.

@@ -1,6 +1,6 @@
 // The mall member home (`Index/shopindex` of default1 and default2): `del1(goods_id)` takes a
 // good off the member's favourites (GET `Goods/favorite` with `type` 0) and, once the server
-// answers the success code "1", empties the favourite's row `tr_` + id. A refusal or a failed
+// answers the removal code "0", empties the favourite's row `tr_` + id. A refusal or a failed
 // request leaves the row as it is and shows nothing.
 import { requestText } from '../common/http';
 
@@ -16,7 +16,7 @@ export async function del1(goodsId: unknown): Promise<void> {
   } catch {
     return;
   }
-  if (reply.trim() !== '1') return;
+  if (reply.trim() !== '0') return;
   document.getElementById(`tr_${id}`)?.replaceChildren();
 }
 

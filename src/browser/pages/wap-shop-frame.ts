@@ -1,8 +1,8 @@
 // Frame script of the mobile mall frame `shoplayout`: the market links, links of the content that
 // open as windows shown at once inside the app shell, the page showing its own window once loaded,
-// and `buy` (buy now of the option dialog).
+// and the option dialog that the frame draws (its `buy` goes through the buy-now family).
 import { openLinksAsWindows, showWhenLoaded } from './families/shell-link-windows';
-import { buyNow } from './families/buy-now';
+import { exposeDialog, goodsOptionDialog } from './families/goods-option-dialog';
 
 // Elements of class jy_index1 … jy_index4 load a market page of the mining-machine scheme in this
 // window: the page's scheme and host, then the address the frame wrote into data-market<N>.
@@ -19,4 +19,4 @@ document.addEventListener('click', (event) => {
 openLinksAsWindows({ show: 'now' });
 showWhenLoaded();
 
-(window as unknown as { buy: unknown }).buy = buyNow();
+exposeDialog(goodsOptionDialog('frame'));

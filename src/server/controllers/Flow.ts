@@ -7,6 +7,7 @@ import { defineController, memberAction } from '../http/controller';
 import { outcome, page, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { payBlockValues } from '../orders/pay-channels';
+import { flowCartActions } from './flow-addcat';
 
 /** The cart: its lines, the pieces and the total (the frames' `cat_number` counts the lines). */
 async function cartIndex(req: ActionRequest): Promise<Reply> {
@@ -38,4 +39,5 @@ async function order(req: ActionRequest): Promise<Reply> {
 export default defineController('Flow', {
   cartindex: memberAction(cartIndex),
   order: memberAction(order),
+  ...flowCartActions,
 });

@@ -12,6 +12,7 @@ import { errorPage, outcome, page, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { avatarOf, setAvatar } from '../avatars';
 import { indexUpload, uploaderPage } from './uploads';
+import { mallSearchActions } from './login-m';
 import {
   dashboardValues, default2Values, default3Values, mallHomeValues, mobileHomeValues, queueDashboardValues,
 } from '../homes/values';
@@ -73,4 +74,5 @@ export default defineController('Index', {
   select_sup: memberAction(() => wap('Index/select_sup', '选择商家')),
   upload: indexUpload,
   uploader: uploaderPage('Index/uploader'),
+  ...mallSearchActions,
 });

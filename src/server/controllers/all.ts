@@ -14,7 +14,7 @@ import Sharereg from './Sharereg';
 import Sms from './Sms';
 import Account from './Account';
 import { Balance, Points } from './fixed-wallets';
-import { Agent, Supplier, Sup } from './feeds';
+import { Agent, Supplier, Sup, Businesscenter } from './feeds';
 import Innermail from './Innermail';
 import Notice from './Notice';
 import News from './News';
@@ -23,11 +23,14 @@ import Push from './Push';
 import Editor from './Editor';
 import Order from './Order';
 import Flow from './Flow';
+import Goods from './Goods';
+import Category from './Category';
 import { Level, Reportform, O2oorder } from './level-actions';
 import { Uplevel, Coupons } from './layer-actions';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+  Goods, Category, Businesscenter,
   Level, Reportform, O2oorder, Uplevel, Coupons,
 ];

@@ -2,7 +2,9 @@
 // service centres, suppliers and stores.
 import { defineController } from '../http/controller';
 import { regionFeed } from './region-feed';
+import { favoriteCopy } from './goods-mobile';
 
 export const Agent = defineController('Agent', { getArea: regionFeed });
-export const Supplier = defineController('Supplier', { getArea: regionFeed });
-export const Sup = defineController('Sup', { getArea: regionFeed });
+export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
+export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });
+export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy });

@@ -9,6 +9,7 @@ import { nextMemberId, recountRegistrations } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
 import { goodsArea } from './demo-goods';
+import { mallArea } from './demo-mall';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -27,6 +28,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   ENABLE_LANG: '1',
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
+  SHOP_LIVE_STREAM_URL: 'https://live.example.com/vexo/mall.m3u8',
 };
 
 const LEVELS = [
@@ -463,6 +465,7 @@ export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
   goodsArea,
+  mallArea,
   ...PROFILE_DEMO_AREAS,
 ];
 

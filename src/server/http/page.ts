@@ -7,6 +7,7 @@ import type { PageValueProvider } from '../services';
 import { text } from '../lang/index';
 import { ROOT } from './router';
 import { SETTINGS, type SettingKey } from '../settings';
+import { cartLineCount } from '../mall/cart';
 
 export const PUBLIC_URL = `${ROOT}/Public`;
 
@@ -102,8 +103,8 @@ export const frameValues: PageValueProvider = async (req) => {
   return out;
 };
 
-/** The cart count of the frames; the mall's cart replaces this provider with its own. */
-export const cartCount: PageValueProvider = () => ({ cat_number: 0 });
+/** The cart count of the frames: the lines in the signed-in member's cart. */
+export const cartCount: PageValueProvider = async (req) => ({ cat_number: await cartLineCount(req.services.db, req.mid) });
 
 /** The standard providers, in order; `buildApp` uses them unless given others. */
 export const STANDARD_PAGE_VALUES: readonly PageValueProvider[] = [frameValues, cartCount];

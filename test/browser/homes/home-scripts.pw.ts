@@ -74,7 +74,7 @@ test.describe('del1 on the mall member home', () => {
     const held = new Promise<void>((r) => (release = r));
     const asked = await open(page, site, async () => {
       await held;
-      return '1';
+      return '0';
     });
     const remove = page.locator('#tr_7 .shop-home-del');
     await remove.click();
@@ -88,8 +88,10 @@ test.describe('del1 on the mall member home', () => {
     expect(asked).toEqual(['?type=0&goods_id=7', '?type=0&goods_id=7']);
   });
 
+  // The favourite action answers "0" for a removal; "1" is an add and "2" a signed-out visitor.
   for (const [what, text] of [
-    ['a refusal', '0'],
+    ['the add code "1"', '1'],
+    ['the signed-out code "2"', '2'],
     ['a failed request', null],
   ] as const) {
     test(`${what} keeps the row and shows nothing`, async ({ page, site }) => {

@@ -234,6 +234,28 @@ const wapTransfers: SitePage[] = ['/vexo/account/out.html', '/vexo/balance/wapou
   },
 }));
 
+// The mobile mall: its homes, lists, product page (with the goods of two option groups) and
+// favourites.
+const wapMall: SitePage[] = [
+  { address: '/vexo/shop/index.html' },
+  { address: '/vexo/shop/market.html' },
+  { address: '/vexo/goods/index.html' },
+  { address: '/vexo/goods/zy_index.html' },
+  { address: '/vexo/goods/carshopping.html' },
+  { address: '/vexo/goods/timedspike.html' },
+  { address: '/vexo/category/index.html' },
+  { address: '/vexo/goods/detail/goods_id/3.html' },
+  { address: '/vexo/goods/myfavorite.html', signedIn: true },
+  { address: '/vexo/sup/myfavorite.html', signedIn: true },
+].map(({ address, signedIn }) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    await asPhone(page, site, address, signedIn);
+    await page.waitForLoadState('load');
+  },
+}));
+
 /** The profile, password and level pages of the desktop themes and of the phone. */
 const profilePages: SitePage[] = [
   ...['default', 'default1', 'default2', 'default3'].flatMap((theme) =>
@@ -271,6 +293,6 @@ const wapProfilePages: SitePage[] = [
 
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
-  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall,
   ...profilePages, ...wapProfilePages,
 ];

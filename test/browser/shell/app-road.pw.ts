@@ -164,8 +164,10 @@ test.describe('the tab main window', () => {
 
     await open('/vexo/goods/mall.html', 'mall');
     await expect.poll(() => emulator.front()).toBe('mall');
-    await emulator.window('mall').locator('body').evaluate(() => (window as unknown as { buy(f: Record<string, unknown>, t: number): void }).buy({ goods_id: 7, num: 1 }, 1));
-    const buyAddress = site.url('/vexo/home/flow/addcat.html?goods_id=7&num=1&type=1');
+    // The option dialog's buy now with a goods type and id (the stand-in page draws no dialog, so
+    // no quantity and no options).
+    await emulator.window('mall').locator('body').evaluate(() => (window as unknown as { buy(t: number, g: number): void }).buy(1, 7));
+    const buyAddress = site.url('/vexo/home/flow/addcat.html?goods_id=7&number=&type=1&attr_values=&attr_ids=');
     await expect.poll(() => emulator.ids()).toContain(buyAddress);
     expect(await emulator.visibleIds()).not.toContain(buyAddress);
     await expect.poll(() => emulator.front()).toBe(ids.main);

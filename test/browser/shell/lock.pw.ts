@@ -49,7 +49,8 @@ test('set-up: a short drawing is refused, two different ones start again, two eq
   await expect(toasts.last()).toHaveText('解锁手势设定成功，以后用户只需使用手势解锁而无需输入密码登录。');
   const settings = await emulator.settings();
   expect(settings.login).toBe(true);
-  expect(settings.gestures).not.toContain('1236');
+  // Kept as a salted hash, never the joined points themselves (a hex salt may hold their digits).
+  expect(settings.gestures).toMatch(/^v1\$[0-9a-f]+\$[0-9a-f]{64}$/);
   expect(patternMatches(settings.gestures, PATTERN)).toBe(true);
   await expect.poll(() => emulator.ids()).toEqual([setup]);
 });

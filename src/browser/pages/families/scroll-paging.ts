@@ -13,6 +13,7 @@
 // | member            | page                                          | action                 | extra fields                       | list         |
 // | news              | wap News/index                                | Notice/index           | —                                  | list_ul      |
 // | goods lists       | wap Goods/index, carshopping, timedspike      | Goods/index            | cat_id, order (Goods/index: pre_id) | list_ul      |
+//   (a re-sort or another category loads the first page anew: `restart`, paging from page 1)
 // | own-brand goods   | wap Goods/zy_index                            | Goods/zy_index         | cat_id, order, pre_id              | list_ul      |
 // | favourites        | wap Goods/myfavorite                          | goods/myfavorite       | —                                  | favorite_list |
 // | reviews           | wap Comment/index_on                          | comment/index_on       | —                                  | favorite_list |
@@ -46,6 +47,11 @@ export interface ScrollPagingOptions {
 export interface ScrollPaging {
   /** Asks for the next page, unless one is on its way or the end was reached. */
   more(): Promise<void>;
+  /**
+   * The list was loaded anew with its first page (a re-sort, another category): paging starts
+   * again after it, and the reply of a request still on its way is dropped.
+   */
+  restart(): void;
   readonly page: number;
   readonly ended: boolean;
 }
@@ -59,6 +65,7 @@ export function scrollPaging(options: ScrollPagingOptions): ScrollPaging {
   let page = options.startPage ?? 1;
   let inFlight = false;
   let ended = false;
+  let generation = 0;
 
   const showEnd = (): void => {
     show(options.bottom, true);
@@ -73,6 +80,7 @@ export function scrollPaging(options: ScrollPagingOptions): ScrollPaging {
     }
     if (inFlight) return;
     inFlight = true;
+    const mine = generation;
     show(options.bottom, true);
     show(options.loading, true);
     show(options.endNotice, false);
@@ -88,8 +96,9 @@ export function scrollPaging(options: ScrollPagingOptions): ScrollPaging {
     } catch {
       reply = null;
     } finally {
-      inFlight = false;
+      if (mine === generation) inFlight = false;
     }
+    if (mine !== generation) return;
     // A failed request changes nothing: the loading area stays, and the next arrival asks again.
     if (reply === null) return;
     show(options.bottom, false);
@@ -115,6 +124,12 @@ export function scrollPaging(options: ScrollPagingOptions): ScrollPaging {
 
   return {
     more,
+    restart() {
+      generation += 1;
+      inFlight = false;
+      ended = false;
+      page = options.startPage ?? 1;
+    },
     get page() {
       return page;
     },

@@ -1,0 +1,7 @@
+// The mall's goods: lists, product pages, favourites and the option dialog's look-ups.
+import { defineController } from '../http/controller';
+import { mobileGoodsActions } from './goods-mobile';
+
+export default defineController('Goods', {
+  ...mobileGoodsActions,
+});

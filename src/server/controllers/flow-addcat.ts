@@ -1,0 +1,39 @@
+// `Flow/addcat`: goods into the member's cart, from the option dialog (type 3, asynchronous,
+// answered "1" added) and from buy-now links (type 1, a page link: the order confirmation of the
+// line just put in; asked asynchronously, a StatusInfoUrlReply leading there). A signed-out
+// visitor is answered "2" (the dialog's sign-in message), a buy-now page link is sent to the
+// sign-in page. Only the goods id, the option ids and the quantity are read: the texts and the
+// price are the server's. Refused adds store nothing and answer "0" (type 3) or say why.
+import { action, type ActionDef } from '../http/controller';
+import { outcome, plain, redirect, type Reply } from '../http/replies';
+import type { ActionRequest } from '../http/request';
+import { addToCart, type AddRefusal } from '../mall/cart';
+
+const REFUSALS: Record<AddRefusal, string> = {
+  'no-goods': '该商品不存在、已下架或规格有误',
+  'bad-number': '购买数量应为不小于 1 的整数',
+  'no-stock': '库存不足',
+};
+
+async function addcat(req: ActionRequest): Promise<Reply> {
+  const type = req.params.str('type');
+  const pageLink = type === '1' && !req.isAsync;
+  if (req.mid <= 0) return pageLink ? redirect(req.url('Public/login')) : plain('2');
+  if (type !== '3' && type !== '1') return plain('0');
+  const added = await addToCart(
+    req.services.db,
+    req.mid,
+    req.params.int('goods_id', 0),
+    req.params.str('attr_ids').slice(0, 200),
+    req.params.str('number').slice(0, 20),
+    req.services.now(),
+  );
+  if (type === '3') return plain(added.ok ? '1' : '0');
+  if (!added.ok) return outcome(req.isAsync, false, REFUSALS[added.why]);
+  const url = req.url('Flow/order', { ids: added.cartId });
+  return req.isAsync ? outcome(true, true, '', url) : redirect(url);
+}
+
+export const flowCartActions: Record<string, ActionDef> = {
+  addcat: action({ public: true, changes: true, methods: ['GET'] }, addcat),
+};
