@@ -13,7 +13,6 @@
 import { performance } from 'node:perf_hooks';
 import type { Db, SqlValue, Tx } from '../src/server/db/index';
 import { recountNotices } from '../src/server/messages/notices';
-import { recountRegistrations } from '../src/server/members/records';
 
 export interface DataSetOptions {
   members?: number;
@@ -159,7 +158,6 @@ export async function makeDataSet(db: Db, options: DataSetOptions = {}): Promise
       })(),
     );
     await recountNotices(t);
-    await recountRegistrations(t);
     return { members: memberCount, notices: noticeCount, top, deep: first + memberCount - 1, ms: performance.now() - started };
   });
 }

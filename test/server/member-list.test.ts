@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { changeStatus } from '../../src/server/members/member-list';
-import { recountRegistrations } from '../../src/server/members/records';
 
 let app: TestApp;
 let me: Visitor;
@@ -43,6 +42,10 @@ describe('the member list', () => {
     const r = await me.post('/vexo/member/reg.html', { username: 'newone01', agent: 'vexo003', levelname: '1', pname: 'vexo001', fullname: '新人', phone: '13912345670', card: '', address: '北京路1号', mmap: '' });
     expect(r.json()).toMatchObject({ status: 1 });
     expect(await total()).toBe('7');
+    // A removed registration is listed (to be restored) and counted.
+    await me.post('/vexo/member/setStatus/status/delete.html', { 'ids[]': [String(await mid('newone01'))] });
+    expect(await total()).toBe('7');
+    expect(names((await me.get('/vexo/member/index.html')).body)[0]).toBe('newone01');
     expect(names((await me.get('/vexo/member/index.html')).body)[0]).toBe('newone01');
   });
 
@@ -60,7 +63,7 @@ describe('the member list', () => {
       const m = 100 + i;
       await db().run("INSERT INTO member (mid, username, password, password_h, status, reg_date, registrant) VALUES (?, ?, '', '', 1, 0, 1)", [m, `bulk${m}`]);
     }
-    await recountRegistrations(db());
+    await db().run('UPDATE member SET reg_count = reg_count + 12 WHERE mid = 1');
     const first = (await me.get('/vexo/member/index.html')).body;
     expect(names(first)).toHaveLength(10);
     const next = /href="([^"]*p\/2[^"]*)"/.exec(first)![1].replace(/&amp;/g, '&');
@@ -119,5 +122,27 @@ describe('the relation form', () => {
     const r = await me.get('/vexo/member/add.html');
     expect(r.status).toBe(200);
     expect(r.body).toContain('name="pname"');
+  });
+});
+
+describe('Member/upStatus of the list\'s links', () => {
+  const xhr = { 'x-requested-with': 'XMLHttpRequest' };
+  it('forbids, resumes and restores a registration of the viewer only; row 1 and another\'s member refused', async () => {
+    const m2 = await mid('vexo002');
+    expect((await me.get(`/vexo/member/upStatus/status/forbid/mid/${m2}.html`, xhr)).json()).toMatchObject({ status: 1, info: '禁用成功' });
+    expect(await status('vexo002')).toBe(2);
+    expect((await me.get(`/vexo/member/upStatus/status/resume/mid/${m2}.html`, xhr)).json()).toMatchObject({ status: 1, info: '启用成功' });
+    expect(await status('vexo002')).toBe(1);
+    expect((await me.get(`/vexo/member/upStatus/status/forbid/mid/${await mid('vexo004')}.html`, xhr)).json()).toMatchObject({ status: 0 });
+    expect(await status('vexo004')).toBe(1);
+    const two = new Visitor(app);
+    await two.signIn('vexo002', DEMO.password);
+    expect((await two.get('/vexo/member/upStatus/status/forbid/mid/1.html', xhr)).json()).toMatchObject({ status: 0 });
+    const m10 = await mid('vexo010');
+    expect((await me.get(`/vexo/member/upStatus/status/delete/mid/${m10}.html`, xhr)).json()).toMatchObject({ status: 1 });
+    expect((await me.get(`/vexo/member/upStatus/status/restore/mid/${m10}.html`, xhr)).json()).toMatchObject({ status: 1, info: '恢复成功' });
+    expect(await status('vexo010')).toBe(1);
+    expect((await me.get(`/vexo/member/upStatus/status/forbid/mid/${m2}.html`)).json()).toMatchObject({ status: 0 });
+    expect(await status('vexo002')).toBe(1);
   });
 });

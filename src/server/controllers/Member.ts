@@ -19,6 +19,7 @@ import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } 
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
+import { memberNetworkActions } from './member-network';
 import { memberSecurityActions } from './member-security';
 import { memberProfileActions } from './member-profile';
 import { memberLevelActions } from './level-actions';
@@ -99,6 +100,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req
 }
 
 export default defineController('Member', {
+  ...memberNetworkActions,
   ...memberSecurityActions,
   ...memberProfileActions,
   ...memberLevelActions,

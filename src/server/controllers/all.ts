@@ -23,6 +23,7 @@ import Push from './Push';
 import Editor from './Editor';
 import Order from './Order';
 import Flow from './Flow';
+import { SharePlacement, RegRelation, Gp } from './network-lists';
 import Goods from './Goods';
 import Category from './Category';
 import { Level, Reportform, O2oorder } from './level-actions';
@@ -31,6 +32,7 @@ import { Uplevel, Coupons } from './layer-actions';
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+  SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
   Level, Reportform, O2oorder, Uplevel, Coupons,
 ];

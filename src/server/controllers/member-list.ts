@@ -3,7 +3,7 @@
 // opens (`Member/edit`, a plain post), and `Member/add`, the registration page under a name of
 // its own. The rules are members/member-list.ts and members/network-changes.ts.
 import { action, type ActionDef } from '../http/controller';
-import { errorPage, outcome, page, type Reply } from '../http/replies';
+import { errorPage, outcome, page, statusInfo, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { keysetPager } from '../pager';
 import { changeStatus, listCount, listFilter, listWindow, statusChange, STATUS_TEXTS, type ListRow } from '../members/member-list';
@@ -55,6 +55,14 @@ async function editRelation(req: ActionRequest): Promise<Reply> {
   const [record, level] = await Promise.all([services.members.record(target.mid), services.members.levels()]);
   return page('Member/edit', { meta_title: '个人资料修改', info: [record], level });
 }
+
+/** The member list's commands of `Member/upStatus` (its links pass `mid`): forbid, resume, restore. */
+export const MEMBER_LIST_STATUS: Record<string, (req: ActionRequest) => Promise<Reply>> = Object.fromEntries(
+  (['forbid', 'resume', 'restore'] as const).map((change) => [
+    change,
+    async (req: ActionRequest) => statusInfo(1, await changeStatus(req.services, req.mid, memberId(req.params.str('mid')), change), req.url('Member/index')),
+  ]),
+);
 
 export const memberListActions: Record<string, ActionDef> = {
   index: action({ methods: ['GET'] }, memberList),

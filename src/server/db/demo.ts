@@ -5,9 +5,10 @@ import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { PROFILE_DEMO_AREAS } from './demo-profile';
-import { nextMemberId, recountRegistrations } from '../members/records';
+import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { networkMenu } from './demo-network';
 import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
 
@@ -53,7 +54,7 @@ const MENU: { group: MenuSeed; isMap?: number; items: MenuSeed[] }[] = [
     group: ['网络图谱', '', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     isMap: 1,
     items: [
-      ['推荐关系', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
+      ['激活列表', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
       ['安置网络', 'Member/netmap', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     ],
   },
@@ -284,7 +285,9 @@ const networkArea: DemoArea = {
         if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 }, today, { total: 1, day: 0 });
         await countInReferrals(t, ref(m.referrer), 1, 1);
       }
-      await recountRegistrations(t);
+      await t.run(`UPDATE member SET
+        reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0),
+        reg_active = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0 AND r.pleft <> '')`);
     });
   },
 };
@@ -464,6 +467,7 @@ const bindingMenu: DemoArea = {
 export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
+  networkMenu,
   goodsArea,
   mallArea,
   ...PROFILE_DEMO_AREAS,

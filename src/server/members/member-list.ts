@@ -59,9 +59,18 @@ function listOf(f: ListFilter): KeysetList {
   };
 }
 
-/** The list's total: the viewer's stored count of registrations, or, for an exact keyword, its few rows counted. */
+/**
+ * The list's total: the viewer's stored count of his registrations in the network (`reg_count`)
+ * and his removed ones, counted on their own index; for an exact keyword, its few rows counted.
+ */
 export async function listCount(services: Services, f: ListFilter): Promise<number> {
-  if (!f.keyword) return (await services.db.get<{ n: number }>('SELECT reg_count AS n FROM member WHERE mid = ?', [f.viewer]))?.n ?? 0;
+  if (!f.keyword) {
+    const row = await services.db.get<{ n: number; removed: number }>(
+      'SELECT reg_count AS n, (SELECT COUNT(*) FROM member r WHERE r.registrant = ? AND r.status = 0) AS removed FROM member WHERE mid = ?',
+      [f.viewer, f.viewer],
+    );
+    return (row?.n ?? 0) + (row?.removed ?? 0);
+  }
   const l = listOf(f);
   return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM member m WHERE ${l.where}`, l.params))?.n ?? 0;
 }

@@ -150,7 +150,11 @@ export interface MemberRef {
 
 const REF_COLUMNS = 'mid, username, fullname, phone, status, lid, is_agent, cid, cline, pleft, registrant';
 
-/** The next member id: the counter moves on past every id ever given, and never back. */
+/**
+ * The next member id: the counter moves on past every id ever given, and never back. Its row
+ * stays locked until the caller's transaction ends, so transactions that take an id run one
+ * after another from there (registration reads the placement tree after it).
+ */
 export async function nextMemberId(t: Statements): Promise<number> {
   const row = await t.get<{ last: number }>(
     `UPDATE id_sequence SET last = (CASE WHEN last >= (SELECT COALESCE(MAX(mid), 0) FROM member) THEN last
@@ -159,19 +163,6 @@ export async function nextMemberId(t: Statements): Promise<number> {
   );
   if (!row) throw new Error('the member id counter is missing');
   return row.last;
-}
-
-/**
- * Keeps a member's count of the members he registered (`reg_count`), in the transaction that
- * writes the registration.
- */
-export async function countRegistration(t: Statements, registrant: number | null, by: number): Promise<void> {
-  if (registrant !== null) await t.run('UPDATE member SET reg_count = reg_count + ? WHERE mid = ?', [by, registrant]);
-}
-
-/** Counts every member's registrations again (data written in bulk: the demo data, fixtures). */
-export async function recountRegistrations(t: Statements): Promise<void> {
-  await t.run('UPDATE member SET reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid)');
 }
 
 export class Members {
