@@ -57,6 +57,23 @@ export const themeTable: ThemeTable = {
     // and team list in its own frame; default2 has pages of its own between them.
     'default3/Member/netmap_new': 'default1/Member/netmap_new',
     'default3/Member/plist': 'default1/Member/plist',
+    // Wallets: the copies of the withdrawal pages under other names, the row detail of the
+    // points wallet, and default2's backup copies of default1's wallet pages.
+    'default3/Account/wagecash1': 'default1/Account/wagecash',
+    'wap/Points/wapdetail': 'wap/Balance/wapdetail',
+    // The points wallet's mobile page is the Balance page of its own wallet.
+    'wap/Points/wapindex': 'wap/Balance/wapindex',
+    'wap/Cash/wapwagesum': 'wap/Wage/wapwagesum',
+    'default/Cash/wagecash': 'default/Wage/wagecash',
+    'default2/Account/index fuben': 'default1/Account/index',
+    'default2/Account/wageout fuben': 'default1/Account/wageout',
+    'default2/Account/wagecash fuben': 'default1/Account/wagecash',
+    'default2/Cash/index fuben': 'default1/Cash/index',
+    'default2/Bank/edit fuben': 'default1/Bank/edit',
+    'default1/Cash/edit': 'default/Cash/edit',
+    'default1/Wage/wageout': 'default/Wage/wageout',
+    'default1/Balance/index': 'default/Balance/index',
+    'default1/Points/index': 'default/Points/index',
     // The mall: the mining-machine pages' goods rows and favourite rows are the goods ones; the
     // business centre's and the stores' favourites are default1's page in the mobile shop frame.
     'wap/Kj/goods_list': 'wap/Goods/goods_list',

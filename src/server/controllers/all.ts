@@ -26,6 +26,9 @@ import Flow from './Flow';
 import { SharePlacement, RegRelation, Gp } from './network-lists';
 import Goods from './Goods';
 import Category from './Category';
+import Wage from './Wage';
+import Cash from './Cash';
+import Bank from './Bank';
 import { Level, Reportform, O2oorder } from './level-actions';
 import { Uplevel, Coupons } from './layer-actions';
 
@@ -34,5 +37,6 @@ export const allControllers: readonly ControllerDef[] = [
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
+  Wage, Cash, Bank,
   Level, Reportform, O2oorder, Uplevel, Coupons,
 ];

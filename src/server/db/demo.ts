@@ -9,6 +9,7 @@ import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
 import { networkMenu } from './demo-network';
+import { payoutArea, walletMenuArea } from './demo-wallets';
 import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
 
@@ -470,6 +471,7 @@ export const DEMO_AREAS: DemoArea[] = [
   networkMenu,
   goodsArea,
   mallArea,
+  walletMenuArea, payoutArea,
   ...PROFILE_DEMO_AREAS,
 ];
 
