@@ -17,6 +17,11 @@ export interface ActionOptions {
    */
   upload?: boolean;
   /**
+   * How the action tells its pre-check (answered in plain text, moving nothing) from its form
+   * post, by the POST body's fields: a body carrying `CashAmount` (the money pages) unless given.
+   */
+  precheck?: (body: Readonly<Record<string, unknown>>) => boolean;
+  /**
    * A notice posted by an outside service's server (a gateway's payment notice): it comes from
    * no page of the site, so the same-origin check does not apply; the action checks the
    * notice's signature instead.

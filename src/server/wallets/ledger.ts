@@ -47,6 +47,10 @@ export const KINDS = {
   /** Goods bought again at the member's level, and the renewal to a higher level. */
   repurchase: { type: '复购', turn_type: '转出', type1: 20 },
   renewal: { type: '续购', turn_type: '转出', type1: 25 },
+  /** A level paid from a wallet: the upgrade form, the purchase with the balance, a term. */
+  levelUpgrade: { type: '级别升级', turn_type: '扣除', type1: 31 },
+  /** The part of a layer upgrade that the layer's income does not cover. */
+  layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
 } satisfies Record<string, LedgerKind>;
@@ -131,6 +135,10 @@ export class Ledger {
     await Promise.all([this.balanceColumn(m.from.code), this.balanceColumn(m.to.code)]);
     return this.db.tx(async (t) => {
       await this.spendToken(t, m.token);
+      // Both members' rows are taken in id order before either changes: moves that run side by
+      // side in a ring (A to B, B to C, C to A) would otherwise each hold one row and wait for
+      // the next, a deadlock the server breaks only by failing one of them.
+      await t.all('SELECT mid FROM member WHERE mid IN (?, ?) ORDER BY mid FOR UPDATE', [m.from.mid, m.to.mid]);
       if (m.guard) await m.guard(t);
       const out = await this.post(t, m.from, -m.fen, 'self');
       const into = await this.post(t, m.to, m.fen, out.logId);
