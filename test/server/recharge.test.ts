@@ -124,6 +124,21 @@ describe('a recharge paid on the stand-in gateway', () => {
     expect(await count()).toBe(n);
   });
 
+  it('lists the member\'s own open orders, none paid, none of another member, none expired', async () => {
+    const { id } = await ask('300');
+    const paid = await ask('400');
+    await notify(paidNotice(app.services.settings, (await orderOf(paid.id))!, 'T2'));
+    const other = new Visitor(app);
+    await other.signIn('vexo002', DEMO.password);
+    const open = await me.get('/vexo/Paygate/open.html');
+    expect(open.body).toContain((await orderOf(id))!.order_sn);
+    expect(open.body).not.toContain((await orderOf(paid.id))!.order_sn);
+    expect((await other.get('/vexo/Paygate/open.html')).body).not.toContain((await orderOf(id))!.order_sn);
+    await db().run('UPDATE recharge_order SET created = created - ? WHERE id = ?', [app.services.settings.number('RECHARGE_ORDER_SECONDS') + 1, id]);
+    expect((await me.get('/vexo/Paygate/open.html')).body).not.toContain((await orderOf(id))!.order_sn);
+    expect((await me.get(`/vexo/Alipaywap/alipay_charge.html?order_id=${id}`)).status).toBe(404);
+  });
+
   it('refuses a wallet that takes no recharge, a bad amount and a missing channel, making no order', async () => {
     const cases: [Record<string, string>, string][] = [
       [{ account_code: '2', charge: '300', pay_id: '1' }, '该账户不可充值'],
