@@ -45,5 +45,17 @@ export const themeTable: ThemeTable = {
     'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
     'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
     'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
+    // Reviews: the form and the lists under a second name, and default2's name for its to-review list.
+    'default1/Criticism/comment': 'default1/Comment/comment',
+    'default1/Criticism/index_img': 'default1/Comment/index_img',
+    'default2/Comment/index': 'default1/Comment/shopindex',
   },
 };
+
+/**
+ * The theme whose templates serve a mall page: the mall frames stand in `default1` and
+ * `default2`, so a `default` request is served by `default1`'s; any other theme by its own.
+ */
+export function mallTheme(theme: string): string | undefined {
+  return theme === 'default' ? 'default1' : undefined;
+}

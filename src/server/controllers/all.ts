@@ -25,9 +25,12 @@ import Order from './Order';
 import Flow from './Flow';
 import Goods from './Goods';
 import Category from './Category';
+import Comment from './Comment';
+import Criticism from './Criticism';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
   Goods, Category, Businesscenter,
+  Comment, Criticism,
 ];
