@@ -13,6 +13,7 @@ import { dialogGroups, priceOf } from '../mall/options';
 import { addFavorite, favoriteGoods, isFavorite, removeFavorite } from '../mall/favorites';
 import { maskName, reviewsOf } from '../mall/reviews';
 import { fenToYuan } from '../../shared/money';
+import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -140,14 +141,20 @@ async function categories(req: ActionRequest): Promise<Reply> {
   return page('Category/index', { meta_title: '商品分类', clist: await categoryTree(req.services.db) }, 200, wapTheme(req));
 }
 
+/** A desktop request for the member centre's page goes to it; every other to the mobile mall's. */
+function desktopFirst(desktop: (req: ActionRequest) => Promise<Reply>, mobile: (req: ActionRequest) => Promise<Reply>, themes?: readonly string[]) {
+  return (req: ActionRequest): Promise<Reply> =>
+    memberCentreGoods(req) && !fragmentAsked(req) && (!themes || themes.includes(req.theme)) ? desktop(req) : mobile(req);
+}
+
 export const mobileGoodsActions: Record<string, ActionDef> = {
-  index: action(view, goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表')),
+  index: action(view, desktopFirst(memberCentreList, goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表'), ['default'])),
   zy_index: action(view, goodsList('Goods/zy_index', 'own', 'Goods/indexmore', '优选')),
   carshopping: action(view, goodsList('Goods/carshopping', 'cart', 'Goods/goods_list', '购物')),
   timedspike: action(view, goodsList('Goods/timedspike', 'spike', 'Goods/goods_list', '限时秒杀')),
   goods_list: action(view, goodsListRows),
   myfavorite: memberAction(myFavorite),
-  detail: action(view, detail),
+  detail: action(view, desktopFirst(memberCentreDetail, detail)),
   detail1: action(view, (req) => page('Goods/detail1', { meta_title: '商品详情' }, 200, wapTheme(req))),
   index1: action(view, (req) => page('Goods/index1', { meta_title: '商品列表' }, 200, wapTheme(req))),
   get_attr: action(view, getAttr),

@@ -201,3 +201,14 @@ export async function floorGoods(db: Db, floorId: number, now: number): Promise<
   if (!floor) return [];
   return listGoods(db, { catId: floor.cat_id }, 'sales', { limit: FLOOR_GOODS, offset: 0 }, now);
 }
+
+/** How many goods a selection holds (the member-centre list's pager: the catalogue, not a table that grows with the members). */
+export async function countGoods(db: Db, filter: GoodsFilter, now: number): Promise<number> {
+  const w = where(filter, now);
+  return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${w.sql}`, w.params))?.n ?? 0);
+}
+
+/** The order types of goods, as the member-centre list's tabs show them. */
+export function orderTypes(db: Db): Promise<{ ordertype_id: number; ordertype_name: string; status: number }[]> {
+  return db.all('SELECT ordertype_id, ordertype_name, 1 AS status FROM goods_ordertype ORDER BY ordertype_id');
+}

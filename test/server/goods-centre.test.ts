@@ -1,0 +1,93 @@
+// The member centre's goods pages of the desktop themes (lists, product page) and the add of
+// their links (`Flow/addcat` type 2, and type 1 without a quantity).
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testApp, Visitor, type TestApp } from '../support/app';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+beforeEach(() => app.services.settings.set('DEFAULT_THEME', 'default'));
+
+async function member(username = 'vexo001'): Promise<Visitor> {
+  const v = new Visitor(app);
+  expect((await v.signIn(username)).json()).toMatchObject({ status: 1 });
+  return v;
+}
+
+const goods = async (code: string) => (await app.services.db.get<{ goods_id: number; goods_name: string }>('SELECT goods_id, goods_name FROM goods WHERE goods_code = ?', [code]))!;
+const line = async (username: string, goodsId: number) =>
+  app.services.db.get<{ goods_number: number }>('SELECT c.goods_number FROM cart_line c JOIN member m ON m.mid = c.mid WHERE m.username = ? AND c.goods_id = ?', [username, goodsId]);
+
+describe('the member-centre goods lists', () => {
+  it('default: tabs of the order types, the search, the rows with their add and buy links', async () => {
+    const v = await member();
+    const t01 = await goods('LN-T01');
+    const html = (await v.get('/vexo/goods/index.html')).body;
+    expect(html).toMatch(/<a href="\/vexo\/goods\/index\/ordertype_id\/\d+\.html">/);
+    expect(html).toContain('placeholder="输入商品名称"');
+    expect(html).toContain('class="btn btn-primary search" url="/vexo/goods/index/ordertype_id/0.html"');
+    expect(html).toContain(`href="/vexo/flow/addcat/goods_id/${t01.goods_id}/number/1/type/2.html">加入购物车</a>`);
+    expect(html).toContain(`href="/vexo/flow/addcat/goods_id/${t01.goods_id}/number/1/type/1.html">立刻购买</a>`);
+    expect(html).toContain('<del>');
+    const found = (await v.get(`/vexo/goods/index.html?keyword=${encodeURIComponent(t01.goods_name)}`)).body;
+    expect(found.match(/class="goods-centre-row"/g)).toHaveLength(1);
+    expect((await v.get(`/vexo/goods/index.html?keyword=${encodeURIComponent("' OR 1=1 --")}`)).body).not.toContain('class="goods-centre-row"');
+    expect((await new Visitor(app).get('/vexo/goods/index.html')).status).toBe(302);
+  });
+
+  it('default1 m_index: no tabs, no market price; default2: cards without a search', async () => {
+    const v = await member();
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const one = (await v.get('/vexo/goods/m_index.html')).body;
+    expect(one).toContain('class="goods-centre-row"');
+    expect(one).not.toContain('<del>');
+    expect(one).not.toContain('goods-tabs');
+    expect(one).toContain('url="/vexo/goods/m_index/ordertype_id/0.html"');
+    app.services.settings.set('DEFAULT_THEME', 'default2');
+    const two = (await v.get('/vexo/goods/m_index.html')).body;
+    expect(two).toContain('我们的商城一些热卖产品也许是你想要的');
+    expect(two).toContain('★★★★★');
+    expect(two).not.toContain('search-form');
+    expect(two).not.toContain('立刻购买');
+  });
+});
+
+describe('the member-centre product page', () => {
+  it.each([
+    ['default', '/number/1/type/2.html', 'ajax-get'],
+    ['default1', '/type/2.html', ''],
+    ['default2', '/number/1/type/2.html', 'ajax-get'],
+  ])('%s: the fields and links', async (theme, addTail, buyClass) => {
+    const v = await member();
+    app.services.settings.set('DEFAULT_THEME', theme);
+    const t01 = await goods('LN-T01');
+    const html = (await v.get(`/vexo/goods/detail.html?goods_id=${t01.goods_id}`)).body;
+    expect(html).toContain('<h3>产品详情</h3>');
+    expect(html).toContain('（库存');
+    expect(html).toContain(`href="/vexo/flow/addcat/goods_id/${t01.goods_id}${addTail}">加入购物车</a>`);
+    expect(html).toMatch(new RegExp(`class="btn btn-primary ?${buyClass}" data-quantity-link href="/vexo/flow/addcat/goods_id/${t01.goods_id}[^"]*type/1.html"`));
+  });
+});
+
+describe('Flow/addcat from the member centre', () => {
+  it('type 2 answers a status reply and keeps the chosen quantity; no quantity is 1; refusals store nothing', async () => {
+    const v = await member('vexo004');
+    const t01 = await goods('LN-H02');
+    const add = await v.get(`/vexo/flow/addcat/goods_id/${t01.goods_id}/type/2.html?number=3`, { 'x-requested-with': 'XMLHttpRequest' });
+    expect(add.json()).toMatchObject({ status: 1, info: '加入购物车成功' });
+    expect(await line('vexo004', t01.goods_id)).toEqual({ goods_number: 3 });
+    await v.get(`/vexo/flow/addcat/goods_id/${t01.goods_id}/type/2.html`, { 'x-requested-with': 'XMLHttpRequest' });
+    expect(await line('vexo004', t01.goods_id)).toEqual({ goods_number: 4 });
+    for (const number of ['0', '-1', '1.5', 'x']) {
+      expect((await v.get(`/vexo/flow/addcat/goods_id/${t01.goods_id}/type/2.html?number=${number}`, { 'x-requested-with': 'XMLHttpRequest' })).json()).toMatchObject({ status: 0 });
+    }
+    expect(await line('vexo004', t01.goods_id)).toEqual({ goods_number: 4 });
+    const out = await new Visitor(app).get(`/vexo/flow/addcat/goods_id/${t01.goods_id}/type/2.html`, { 'x-requested-with': 'XMLHttpRequest' });
+    expect(out.json()).toMatchObject({ status: 0, info: '请先登录' });
+    const buy = await v.get(`/vexo/flow/addcat/goods_id/${t01.goods_id}/type/1.html`);
+    expect(buy.status).toBe(302);
+    expect(await line('vexo004', t01.goods_id)).toEqual({ goods_number: 5 });
+  });
+});
