@@ -1,0 +1,97 @@
+// Reviews in the browser: a received order from the mall user centre's list to the form (stars,
+// two pictures) to the post and the reviewed list, on default1 and on wap; and the member
+// centre's product page, whose steppers put the quantity into its links.
+import type { Page } from '@playwright/test';
+import { test, expect, type Site } from '../harness';
+import { goodsId, phone } from './support';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+let serial = 0;
+async function receivedOrder(site: Site, code = 'LN-H02'): Promise<{ id: number; oid: string; goodsId: number }> {
+  const { db } = site.app.services;
+  const id = await goodsId(site, code);
+  const oid = `B${Date.now()}${++serial}`;
+  const order = await db.get<{ id: number }>(
+    "INSERT INTO orders (oid, mid, type, order_amount, state, pay_state, order_date) SELECT ?, mid, 1, 1999, 3, 1, ? FROM member WHERE username = 'vexo001' RETURNING id",
+    [oid, 1_900_000_000 + serial],
+  );
+  await db.run("INSERT INTO order_goods (oid, goods_id, goods_name, goods_price, goods_number, amount) VALUES (?, ?, '深海鱼油胶囊', 1999, 1, 1999)", [order!.id, id]);
+  return { id: order!.id, oid, goodsId: id };
+}
+
+const review = (site: Site, orderId: number) =>
+  site.app.services.db.get<{ score: number; text: string; com_img1: number; com_img2: number; com_img3: number }>('SELECT * FROM goods_comment WHERE order_id = ?', [orderId]);
+
+async function openForm(page: Page, site: Site, o: { oid: string }, linkText: string): Promise<void> {
+  await page.goto(site.url('/vexo/comment/index.html'));
+  const row = page.locator('tr, li', { hasText: o.oid }).last();
+  await (linkText === '评论' ? page.locator('tr', { hasText: o.oid }).getByRole('link', { name: '评论', exact: true }) : row.getByRole('link', { name: linkText })).click();
+}
+
+test.describe('reviews', () => {
+  test('default1: list, form with two pictures and untouched stars, post; stored 5, state 4, "已评论"', async ({ page, site }) => {
+    await site.signIn(page, { theme: 'default1' });
+    const o = await receivedOrder(site);
+    await openForm(page, site, o, '评论');
+    await expect(page.locator('[data-review-score-text]')).toHaveText('5分');
+    await expect(page.locator('input[name=score]')).toHaveValue('');
+    for (const n of [1, 2]) {
+      await page.locator('.review-slot').nth(n - 1).locator('input[type=file]').setInputFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: PNG });
+      await expect(page.locator(`input[name=com_img${n}]`)).not.toHaveValue('');
+    }
+    await page.locator('textarea[name=content]').fill('<b>好</b>');
+    const [post] = await Promise.all([
+      page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/comment/comment')),
+      page.getByRole('button', { name: '提交' }).click(),
+    ]);
+    const sent = new URLSearchParams(post.postData() ?? '');
+    expect(sent.getAll('goods_id')).toEqual([String(o.goodsId), String(o.goodsId)]);
+    expect(sent.get('score')).toBe('');
+    expect([3, 4, 5].map((n) => sent.get(`com_img${n}`))).toEqual(['', '', '']);
+    await expect(page).toHaveURL(/comment\/index_on/);
+    await expect(page.locator('tr', { hasText: o.oid }).locator('.review-state')).toHaveText('已评论');
+    const stored = await review(site, o.id);
+    expect(stored).toMatchObject({ score: 5, text: '<b>好</b>', com_img3: 0 });
+    expect(stored!.com_img1).toBeGreaterThan(0);
+    expect(stored!.com_img2).toBeGreaterThan(0);
+    expect((await site.app.services.db.get<{ state: number }>('SELECT state FROM orders WHERE id = ?', [o.id]))!.state).toBe(4);
+  });
+
+  test('default1: pointing at a star marks it alone and sets the score', async ({ page, site }) => {
+    await site.signIn(page, { theme: 'default1' });
+    const o = await receivedOrder(site);
+    await page.goto(site.url(`/vexo/comment/comment/goods_id/${o.goodsId}/oid/${o.id}.html`));
+    await page.locator('[data-star="3"]').hover();
+    await expect(page.locator('[data-review-score-text]')).toHaveText('3分');
+    await expect(page.locator('input[name=score]')).toHaveValue('3');
+    await expect(page.locator('.star.on')).toHaveCount(1);
+  });
+
+  test('wap: the line to review, stars 1 to n by a tap, the post', async ({ page, site }) => {
+    await phone(page, site);
+    const o = await receivedOrder(site);
+    await page.goto(site.url('/vexo/comment/index.html'));
+    await page.locator('li', { hasText: '深海鱼油胶囊' }).last().getByRole('link', { name: '我要评论' }).click();
+    await expect(page.locator('.star.on')).toHaveCount(0);
+    await page.locator('[data-star="4"]').click();
+    await expect(page.locator('.star.on')).toHaveCount(4);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(async () => (await review(site, o.id))?.score).toBe(4);
+  });
+});
+
+test('the member-centre product page of default1: no quantity on its links until a change, then the field’s', async ({ page, site }) => {
+  await site.signIn(page, { theme: 'default1' });
+  const id = await goodsId(site, 'LN-F04');
+  await page.goto(site.url(`/vexo/goods/detail.html?goods_id=${id}`));
+  const add = page.getByRole('link', { name: '加入购物车' });
+  expect(await add.getAttribute('href')).not.toContain('number');
+  await page.getByRole('link', { name: '减少数量' }).click();
+  await expect(page.locator('input[name=number]')).toHaveValue('1');
+  for (let i = 0; i < 2; i++) await page.getByRole('link', { name: '增加数量' }).click();
+  await expect(page.locator('input[name=number]')).toHaveValue('3');
+  await expect(page.getByRole('link', { name: '立刻购买' })).toHaveAttribute('href', /number=3/);
+  await add.click();
+  await expect.poll(async () => (await site.app.services.db.get<{ goods_number: number }>("SELECT c.goods_number FROM cart_line c JOIN member m ON m.mid = c.mid WHERE m.username = 'vexo001' AND c.goods_id = ?", [id]))?.goods_number).toBe(3);
+});
