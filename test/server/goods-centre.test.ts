@@ -91,3 +91,22 @@ describe('Flow/addcat from the member centre', () => {
     expect(await line('vexo004', t01.goods_id)).toEqual({ goods_number: 5 });
   });
 });
+
+describe('the mall user centre’s favourites and followed stores', () => {
+  it('list the member’s own favourites at both addresses, and the fixed followed-stores page', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const v = await member('vexo001');
+    const theirs = await member('vexo002');
+    const t01 = await goods('LN-T01');
+    for (const url of ['/vexo/goods/myfavorite/shop/shop.html', '/vexo/goods/shopmyfavorite.html']) {
+      const html = (await v.get(url)).body;
+      expect(html).toContain('<h3>我的收藏</h3>');
+      expect(html).toContain(`<tr id="tr_${t01.goods_id}">`);
+      expect(html).toContain('shop-side');
+      expect((await theirs.get(url)).body).not.toContain(`<tr id="tr_${t01.goods_id}">`);
+    }
+    app.services.settings.set('DEFAULT_THEME', 'default');
+    expect((await v.get('/vexo/goods/shopmyfavorite.html')).body).toContain('shop-frame');
+    expect((await v.get('/vexo/goods/concern.html')).body).toContain('抱歉，您尚未收藏店铺！');
+  });
+});

@@ -7,6 +7,7 @@ import { memberAction, type ActionDef } from '../http/controller';
 import { errorPage, page, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
+import { mallTheme } from '../themes';
 import { categoryTree, countGoods, goodsById, listGoods, orderTypes, type GoodsFilter } from '../mall/catalogue';
 
 /** Whether a request is the member centre's (a desktop theme, no `shop=shop`). */
@@ -65,6 +66,8 @@ export async function memberCentreDetail(req: ActionRequest): Promise<Reply> {
 }
 
 export const desktopGoodsActions: Record<string, ActionDef> = {
+  // The followed stores of the mall user centre: a fixed page (no store is followed yet).
+  concern: memberAction((req) => page('Goods/concern', { meta_title: '关注店铺' }, 200, mallTheme(req.theme))),
   // default has no page of this name: it shows default1's.
   m_index: memberAction((req) => list(req, 'Goods/m_index', req.theme === 'default' || req.theme === 'wap' ? 'default1' : undefined)),
 };

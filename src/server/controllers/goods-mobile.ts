@@ -14,6 +14,7 @@ import { addFavorite, favoriteGoods, isFavorite, removeFavorite } from '../mall/
 import { maskName, reviewsOf } from '../mall/reviews';
 import { fenToYuan } from '../../shared/money';
 import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
+import { mallTheme } from '../themes';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -66,9 +67,13 @@ async function myFavorite(req: ActionRequest): Promise<Reply> {
     if (fragmentAsked(req)) return rows('Goods/indexmore_f', { list });
     return page('Goods/myfavorite', { meta_title: '我的收藏', list });
   }
+  const list = await favoriteGoods(db, req.mid, { limit: FAVORITES_SHOWN, offset: 0 }, now);
+  // The desktop mall's favourites (`shop=shop`, or the address `Goods/shopmyfavorite`), in the mall user centre.
+  if (req.theme !== 'wap' && req.controller === 'Goods' && (req.isMallVariant || req.action === 'shopmyfavorite')) {
+    return page('Goods/shopmyfavorite', { meta_title: '我的收藏', volist: list }, 200, mallTheme(req.theme));
+  }
   // default1's page in the mobile shop frame, without paging: on the desktop themes and under the
   // business centre's and the stores' controllers.
-  const list = await favoriteGoods(db, req.mid, { limit: FAVORITES_SHOWN, offset: 0 }, now);
   return page(req.theme === 'wap' ? `${req.controller}/myfavorite` : 'Goods/myfavorite', { meta_title: '我的收藏', list }, 200, req.theme === 'wap' ? undefined : 'default1');
 }
 
@@ -154,6 +159,8 @@ export const mobileGoodsActions: Record<string, ActionDef> = {
   timedspike: action(view, goodsList('Goods/timedspike', 'spike', 'Goods/goods_list', '限时秒杀')),
   goods_list: action(view, goodsListRows),
   myfavorite: memberAction(myFavorite),
+  // The desktop mall's favourites under their own address.
+  shopmyfavorite: memberAction(myFavorite),
   detail: action(view, desktopFirst(memberCentreDetail, detail)),
   detail1: action(view, (req) => page('Goods/detail1', { meta_title: '商品详情' }, 200, wapTheme(req))),
   index1: action(view, (req) => page('Goods/index1', { meta_title: '商品列表' }, 200, wapTheme(req))),

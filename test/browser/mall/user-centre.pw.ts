@@ -1,6 +1,7 @@
 // Reviews in the browser: a received order from the mall user centre's list to the form (stars,
 // two pictures) to the post and the reviewed list, on default1 and on wap; and the member
-// centre's product page, whose steppers put the quantity into its links.
+// centre's product page, whose steppers put the quantity into its links; the mall favourites'
+// delete, which empties the row only on the removal's "0".
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
 import { goodsId, phone } from './support';
@@ -94,4 +95,21 @@ test('the member-centre product page of default1: no quantity on its links until
   await expect(page.getByRole('link', { name: '立刻购买' })).toHaveAttribute('href', /number=3/);
   await add.click();
   await expect.poll(async () => (await site.app.services.db.get<{ goods_number: number }>("SELECT c.goods_number FROM cart_line c JOIN member m ON m.mid = c.mid WHERE m.username = 'vexo001' AND c.goods_id = ?", [id]))?.goods_number).toBe(3);
+});
+
+test('the mall favourites: a delete stores the removal and empties the row; a refused one keeps it', async ({ page, site }) => {
+  await site.signIn(page, { theme: 'default1' });
+  const { db } = site.app.services;
+  const [a, b] = [await goodsId(site, 'LN-C06'), await goodsId(site, 'LN-F04')];
+  for (const id of [a, b]) {
+    await db.run("INSERT INTO goods_favorite (mid, goods_id, c_time) SELECT mid, ?, 1 FROM member WHERE username = 'vexo001' ON CONFLICT (mid, goods_id) DO NOTHING", [id]);
+  }
+  await page.goto(site.url('/vexo/goods/shopmyfavorite.html'));
+  await page.locator(`#tr_${a} [data-delete-fav-row]`).click();
+  await expect(page.locator(`#tr_${a} td`)).toHaveCount(0);
+  expect(await db.all("SELECT f.id FROM goods_favorite f JOIN member m ON m.mid = f.mid WHERE m.username = 'vexo001' AND f.goods_id = ?", [a])).toEqual([]);
+  await page.route(/goods\/favorite/, (route) => route.fulfill({ body: '2', contentType: 'text/html' }));
+  await Promise.all([page.waitForResponse(/goods\/favorite/), page.locator(`#tr_${b} [data-delete-fav-row]`).click()]);
+  await page.waitForTimeout(200);
+  await expect(page.locator(`#tr_${b} td`)).toHaveCount(5);
 });
