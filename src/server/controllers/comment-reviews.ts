@@ -9,6 +9,7 @@ import { pager, scrollWindow } from '../pager';
 import { countOrders, listOrders, memberOrder, orderLines } from '../orders/records';
 import { postReview, reviewedLines, REVIEW_PICTURES } from '../mall/reviews';
 import { mallTheme } from '../themes';
+import { mallFrameValues } from '../mall/frame';
 
 /** The most lines the wap to-review list shows on its one page. */
 export const WAP_TO_REVIEW_SHOWN = 100;
@@ -81,6 +82,8 @@ async function form(req: ActionRequest): Promise<Reply> {
       goods_id: line.goods_id,
       info: { com_img1: '', com_img2: '', com_img3: '', com_img4: '', com_img5: '' },
       reviewed: order.state === 4,
+      // The desktop form stands in the catalogue frame.
+      ...(req.theme === 'wap' ? {} : await mallFrameValues(db)),
     },
     200,
     req.theme === 'wap' ? undefined : theme(req),

@@ -113,3 +113,34 @@ test('the mall favourites: a delete stores the removal and empties the row; a re
   await page.waitForTimeout(200);
   await expect(page.locator(`#tr_${b} td`)).toHaveCount(5);
 });
+
+test('the catalogue frame: an empty search opens the dialog and sends nothing; the list and fly-outs open while pointed at', async ({ page, site }) => {
+  await site.signIn(page, { theme: 'default1' });
+  const o = await receivedOrder(site);
+  await page.goto(site.url(`/vexo/comment/comment/goods_id/${o.goodsId}/oid/${o.id}.html`));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/goods/index')) asked.push(r.url());
+  });
+  await page.locator('form.shop-search button[type=submit]').click();
+  const dialog = page.locator('#keywords_html');
+  await expect(dialog.getByRole('dialog', { name: '提示' })).toContainText('您搜索内容的关键字不能空');
+  expect(asked).toEqual([]);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('#keywords_html')).toHaveCount(0);
+  const list = page.locator('[data-category-list]');
+  await expect(list).toBeHidden();
+  await expect(page.locator('.bq')).toHaveClass(/sc-icon-right/);
+  await page.locator('.shop-all').hover();
+  await expect(list).toBeVisible();
+  await expect(page.locator('.shop-all')).toHaveClass(/\bup\b/);
+  const item = page.locator('[data-flyout-item]').first();
+  await item.hover();
+  await expect(item).toHaveClass(/selected/);
+  await expect(item.locator('[data-flyout]')).toBeVisible();
+  await page.mouse.move(5, 600);
+  await expect(list).toBeHidden();
+  await page.locator('#keyword').fill('绿茶');
+  await Promise.all([page.waitForURL(/goods\/index/), page.locator('form.shop-search button[type=submit]').click()]);
+  expect(new URL(page.url()).searchParams.get('store_search_cmt')).toBe('0');
+});
