@@ -110,3 +110,40 @@ describe('the mall user centre’s favourites and followed stores', () => {
     expect((await v.get('/vexo/goods/concern.html')).body).toContain('抱歉，您尚未收藏店铺！');
   });
 });
+
+describe('the desktop mall’s product page (Goods/detail with shop=shop)', () => {
+  it('shows the store or the site, the stored review counts, the member price only with a level, and escapes review texts', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const { db } = app.services;
+    const t01 = await goods('LN-T01');
+    await db.run("UPDATE goods SET num = 41, num1 = 30, num2 = 7, num3 = 4 WHERE goods_id = ?", [t01.goods_id]);
+    await db.run("INSERT INTO goods_comment (goods_id, mid, score, text, ctime) VALUES (?, 1, 5, '<script>alert(1)</script>', 2000000000)", [t01.goods_id]);
+    const levelled = await member('vexo001');
+    const free = await member('vexo005');
+    const html = (await levelled.get(`/vexo/goods/detail/goods_id/${t01.goods_id}/shop/shop.html`)).body;
+    expect(html).toContain('shop-catalogue');
+    expect(html).toContain('全部<span>(41)</span>');
+    expect(html).toContain('差评<span>(4)</span>');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).not.toContain('<script>alert(1)');
+    expect(html).toContain('本店价：');
+    expect(html).toContain(`地址：${app.services.settings.get('SHOP_SITE_ADDRESS')}`);
+    expect(html).toContain('class="shop-fav selected"');
+    expect((await free.get(`/vexo/goods/detail/goods_id/${t01.goods_id}/shop/shop.html`)).body).not.toContain('本店价：');
+    const store = await goods('LN-T07');
+    const storePage = (await free.get(`/vexo/goods/detail/goods_id/${store.goods_id}/shop/shop.html`)).body;
+    expect(storePage).toContain('店铺名称：雨桐优品小店');
+    expect(storePage).toContain('uin=10001');
+    expect(storePage).toMatch(/<span class="rank">1<\/span>/);
+    app.services.settings.set('DEFAULT_THEME', 'default');
+    expect((await free.get(`/vexo/goods/detail/goods_id/${store.goods_id}/shop/shop.html`)).body).toContain('shop-catalogue');
+  });
+
+  it('counts a promotion down to its end − 8 h', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const promo = await app.services.db.get<{ goods_id: number; promotion_end_time: number }>("SELECT goods_id, promotion_end_time FROM goods WHERE goods_code = 'LN-P10'");
+    const html = (await (await member('vexo005')).get(`/vexo/goods/detail/goods_id/${promo!.goods_id}/shop/shop.html`)).body;
+    expect(html).toContain(`"gmt_end_time": "${promo!.promotion_end_time - 8 * 3600}"`);
+    expect(html).toContain('促销价：');
+  });
+});

@@ -15,6 +15,7 @@ import { maskName, reviewsOf } from '../mall/reviews';
 import { fenToYuan } from '../../shared/money';
 import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
 import { mallTheme } from '../themes';
+import { shopDetail } from './goods-shopdetail';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -161,7 +162,8 @@ export const mobileGoodsActions: Record<string, ActionDef> = {
   myfavorite: memberAction(myFavorite),
   // The desktop mall's favourites under their own address.
   shopmyfavorite: memberAction(myFavorite),
-  detail: action(view, desktopFirst(memberCentreDetail, detail)),
+  // Desktop: the member centre's page, or with shop=shop the mall's product page.
+  detail: action(view, desktopFirst(memberCentreDetail, (req) => (req.theme !== 'wap' && req.isMallVariant ? shopDetail(req) : detail(req)))),
   detail1: action(view, (req) => page('Goods/detail1', { meta_title: '商品详情' }, 200, wapTheme(req))),
   index1: action(view, (req) => page('Goods/index1', { meta_title: '商品列表' }, 200, wapTheme(req))),
   get_attr: action(view, getAttr),

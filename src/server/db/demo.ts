@@ -29,6 +29,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
   SHOP_LIVE_STREAM_URL: 'https://live.example.com/vexo/mall.m3u8',
+  SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
 };
 
 const LEVELS = [

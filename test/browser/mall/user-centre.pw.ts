@@ -144,3 +144,51 @@ test('the catalogue frame: an empty search opens the dialog and sends nothing; t
   await Promise.all([page.waitForURL(/goods\/index/), page.locator('form.shop-search button[type=submit]').click()]);
   expect(new URL(page.url()).searchParams.get('store_search_cmt')).toBe('0');
 });
+
+test.describe('the desktop mall’s product page', () => {
+  test('favourite 1 then 0 stored; "2" says sign in and keeps the mark', async ({ page, site }) => {
+    await site.signIn(page, { theme: 'default1' });
+    const id = await goodsId(site, 'LN-C06');
+    await site.app.services.db.run("DELETE FROM goods_favorite WHERE goods_id = ?", [id]);
+    await page.goto(site.url(`/vexo/goods/detail/goods_id/${id}/shop/shop.html`));
+    const icon = page.locator('#favorite_icon');
+    const stored = async () => (await site.app.services.db.all("SELECT f.id FROM goods_favorite f JOIN member m ON m.mid = f.mid WHERE m.username = 'vexo001' AND f.goods_id = ?", [id])).length;
+    await icon.click();
+    await expect(icon).toHaveClass(/selected/);
+    await expect.poll(stored).toBe(1);
+    await icon.click();
+    await expect(icon).not.toHaveClass(/selected/);
+    await expect.poll(stored).toBe(0);
+    await page.route(/goods\/favorite/, (route) => route.fulfill({ body: '2', contentType: 'text/html' }));
+    await icon.click();
+    await expect(page.getByText('亲，请先登录哦！')).toBeVisible();
+    await expect(icon).not.toHaveClass(/selected/);
+  });
+
+  test('review classes: a slow reply of an earlier class changes nothing; the tabs switch the panels', async ({ page, site }) => {
+    await site.signIn(page, { theme: 'default1' });
+    const id = await goodsId(site, 'LN-T01');
+    await page.goto(site.url(`/vexo/goods/detail/goods_id/${id}/shop/shop.html`));
+    await page.getByRole('link', { name: '商品评论' }).click();
+    await expect(page.locator('[data-detail-panel="content"]')).toBeHidden();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/goods\/get_comment/, async (route) => {
+      const i = new URL(route.request().url()).searchParams.get('i');
+      if (i === '5') {
+        await held;
+        await route.fulfill({ body: '<li class="review">OLD</li>', contentType: 'text/html' });
+      } else await route.fulfill({ body: '<li class="review">NEW</li>', contentType: 'text/html' });
+    });
+    await page.locator('[data-review-class="5"]').click();
+    await expect(page.locator('#comment_list li')).toHaveCount(0);
+    await page.locator('[data-review-class="1"]').click();
+    await expect(page.locator('#comment_list')).toHaveText('NEW');
+    release();
+    await page.waitForTimeout(200);
+    await expect(page.locator('#comment_list')).toHaveText('NEW');
+    await page.getByRole('link', { name: '商品详情' }).click();
+    await expect(page.locator('[data-detail-panel="content"]')).toBeVisible();
+    await expect(page.locator('[data-detail-panel="reviews"]')).toBeHidden();
+  });
+});
