@@ -63,7 +63,7 @@ const SERVER_SETTINGS = [
   'NETMAP_DAN', 'NETMAP_LINE', 'NETMAP_CLAYER', 'NETMAP_IS_DP', 'ACTIVATE_ACCOUNT',
   'DB_POOL_SIZE', 'DB_STATEMENT_TIMEOUT_SECONDS', 'DB_IDLE_IN_TRANSACTION_SECONDS',
   // The mall: the seller chat's host and the live-video test page's stream.
-  'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL',
+  'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL', 'SHOP_SITE_ADDRESS',
 ];
 
 describe('settings: the keys', () => {

@@ -29,7 +29,7 @@ export async function shopDetail(req: ActionRequest): Promise<Reply> {
   const [img_list, favourite, member, xl, comm, counts, frame] = await Promise.all([
     goodsPictures(db, goods.goods_id, goods.goods_img),
     isFavorite(db, req.mid, goods.goods_id),
-    req.mid > 0 ? db.get<{ lid: number }>('SELECT lid FROM member WHERE mid = ?', [req.mid]) : Promise.resolve(undefined),
+    req.mid > 0 ? req.services.members.summary(req.mid) : Promise.resolve(undefined),
     listGoods(db, own ? { scope: 'own' } : { preId: goods.sup_id }, 'sales', { limit: BEST_SELLERS, offset: 0 }, now),
     reviewsOf(db, goods.goods_id, 0),
     reviewCounts(db, goods.goods_id),
