@@ -18,9 +18,11 @@ export default defineConfig({
             test: {
               name: 'postgres',
               include: ['test/server/**/*.test.ts'],
-              // Small pools: many test databases are open at once on one server, which other runs share.
+              // Small pools: many test databases are open at once on one server, which other runs share;
+              // a test that makes its app in its body waits for a database to be made.
               env: { TEST_ENGINE: 'postgres', DB_POOL_SIZE: '3' },
               hookTimeout: 30_000,
+              testTimeout: 20_000,
               globalSetup: ['./test/support/pg-setup.ts'],
             },
           }]

@@ -3,12 +3,25 @@
 // rows added since the last read (ids only grow and a row's address never changes), and the
 // page reply calls it before rendering. A picture this process stores is known at once; one
 // stored by another process is read within a second.
+//
+// Ids are given in order but need not become visible in order: on a database server two
+// uploads commit side by side, and id 11 may be read while 10 is still being written. An id
+// missing below the highest one read is therefore read again until it appears, for a while
+// (an upload that was rolled back leaves its id unused for good).
 import type { Db } from './db/index';
+
+/** How long an id missing below the highest one read is looked for again. */
+const GAP_MS = 60_000;
+/** At most this many missing ids are looked for again. */
+const MAX_GAPS = 64;
 
 export class Pictures {
   private readonly paths = new Map<number, string>();
   /** The highest id that `refresh` has read: the rows past it are read next time. */
   private lastId = 0;
+  /** Ids missing below `lastId`, with the time they were first missed. */
+  private readonly gaps = new Map<number, number>();
+  private readOnce = false;
   private reading: Promise<void> | undefined;
   private readAt = 0;
 
@@ -22,13 +35,23 @@ export class Pictures {
     const now = this.clockMs();
     if (!this.reading && now - this.readAt < 1000) return Promise.resolve();
     this.readAt = now;
+    for (const [id, since] of this.gaps) if (now - since > GAP_MS) this.gaps.delete(id);
+    const gaps = [...this.gaps.keys()];
+    const first = !this.readOnce;
     this.reading ??= this.db
-      .all<{ id: number; path: string }>('SELECT id, path FROM picture WHERE id > ? ORDER BY id', [this.lastId])
+      .all<{ id: number; path: string }>(
+        `SELECT id, path FROM picture WHERE id > ?${gaps.length ? ` OR id IN (${gaps.map(() => '?').join(', ')})` : ''} ORDER BY id`,
+        [this.lastId, ...gaps],
+      )
       .then((rows) => {
         for (const r of rows) {
           this.paths.set(r.id, r.path);
+          this.gaps.delete(r.id);
+          // The first read finds the gaps of long ago, which stay.
+          if (!first) for (let missing = this.lastId + 1; missing < r.id && this.gaps.size < MAX_GAPS; missing++) if (!this.paths.has(missing)) this.gaps.set(missing, now);
           if (r.id > this.lastId) this.lastId = r.id;
         }
+        this.readOnce = true;
       })
       .finally(() => {
         this.reading = undefined;

@@ -249,4 +249,25 @@ describe('picture addresses', () => {
       await db.close();
     }
   });
+
+  it('reads an id again that became visible after a higher one (uploads committing side by side)', async () => {
+    const db = await testDatabase();
+    try {
+      let clock = 5000;
+      const pictures = new Pictures(db, () => clock);
+      await db.run("INSERT INTO picture (id, path) VALUES (1, '/vexo/Uploads/picture/one.png')");
+      await pictures.refresh();
+      // Picture 3 is read while 2 is still being written by another process.
+      await db.run("INSERT INTO picture (id, path) VALUES (3, '/vexo/Uploads/picture/three.png')");
+      clock += 1000;
+      await pictures.refresh();
+      expect(pictures.path(3)).toBe('/vexo/Uploads/picture/three.png');
+      await db.run("INSERT INTO picture (id, path) VALUES (2, '/vexo/Uploads/picture/two.png')");
+      clock += 1000;
+      await pictures.refresh();
+      expect(pictures.path(2)).toBe('/vexo/Uploads/picture/two.png');
+    } finally {
+      await db.close();
+    }
+  });
 });

@@ -1,17 +1,19 @@
 // The member record: the rules the schema holds (one position per member, the left side first,
 // ids never given twice), the fields worked out by query, times that are not set, the upgrade of
 // a data folder of the earlier schema, and the sessions of a removed or forbidden member.
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConstraintError, type Database } from '../../src/server/db/index';
+import { ConstraintError, openDatabase, type Database } from '../../src/server/db/index';
+import { openPostgres } from '../../src/server/db/postgres';
 import { DEMO_NETWORK, seedDemo } from '../../src/server/db/demo';
 import { Settings, MemorySettingsStore } from '../../src/server/settings';
 import BetterSqlite from 'better-sqlite3';
-import { SqliteDb as Sqlite, openDatabase as openSqlite } from '../../src/server/db/sqlite';
-import { onPostgres, testDatabase } from '../support/db';
+import { SqliteDb as Sqlite } from '../../src/server/db/sqlite';
+import { createDatabase, databaseAddress, dropDatabase, onPostgres, testDatabase } from '../support/db';
 import { render } from '../engine/helpers';
 import { testApp, Visitor, type TestApp } from '../support/app';
 
@@ -149,9 +151,16 @@ describe('the demo network', () => {
     const old = mkdtempSync(join(tmpdir(), 'vexo-migrations-'));
     for (const f of readdirSync(MIGRATIONS).filter((n) => n < '003')) copyFileSync(join(MIGRATIONS, f), join(old, f));
     const dir = mkdtempSync(join(tmpdir(), 'vexo-old-'));
-    const file = join(dir, 'vexo.sqlite');
-    const older = new Sqlite(new BetterSqlite(file));
-    await older.migrate(old);
+    // The data folder's file, or in the PostgreSQL run a database of its own on the server.
+    const pgName = onPostgres ? await createDatabase(`old_${randomBytes(4).toString('hex')}`) : undefined;
+    const file = pgName ? databaseAddress(pgName) : join(dir, 'vexo.sqlite');
+    let older: Database;
+    if (pgName) older = await openPostgres(file, { migrations: old });
+    else {
+      const sqlite = new Sqlite(new BetterSqlite(file));
+      await sqlite.migrate(old);
+      older = sqlite;
+    }
     for (const [i, name] of ['vexo001', 'vexo002', 'vexo003', 'vexo004', 'vexo005'].entries()) {
       await older.run('INSERT INTO member (mid, username, password, password_h, lid, last_login) VALUES (?, ?, ?, ?, ?, ?)', [
         i + 1, name, 'x', 'y', 4 - i, i === 0 ? 1_790_000_000 : 0,
@@ -161,7 +170,7 @@ describe('the demo network', () => {
     await older.run("INSERT INTO menu (id, pid, title) VALUES (1, 0, '会员中心')");
     await older.close();
 
-    db = await openSqlite(file);
+    db = await openDatabase(file);
     const logins = await db.all<{ mid: number; last_login: number | null }>('SELECT mid, last_login FROM member ORDER BY mid');
     expect(logins).toEqual([
       { mid: 1, last_login: 1_790_000_000 }, { mid: 2, last_login: null }, { mid: 3, last_login: null }, { mid: 4, last_login: null }, { mid: 5, last_login: null },
@@ -177,6 +186,7 @@ describe('the demo network', () => {
     expect(await seedDemo(db, settings)).toEqual([]);
     await db.close();
     db = undefined;
+    if (pgName) await dropDatabase(pgName);
     rmSync(dir, { recursive: true, force: true });
     rmSync(old, { recursive: true, force: true });
   });

@@ -359,3 +359,14 @@ describe('backup copies without an address', () => {
     expect(fuben).toContain('class="frame-default2');
   });
 });
+
+describe('the mail search', () => {
+  it('finds words of the title in any letter case, and a % or _ as it stands, on every engine', async () => {
+    const id = await write(member, 'Refund of Order A_1 (100%)');
+    const found = (keyword: string) => app.services.mail.count(1, { keyword });
+    for (const keyword of ['refund', 'ORDER a_1', '100%']) expect(await found(keyword), keyword).toBeGreaterThanOrEqual(1);
+    expect(await found('A_1x')).toBe(0);
+    expect(await found('Order A%1')).toBe(0);
+    expect((await app.services.mail.list(1, { keyword: 'REFUND' }, 10, 0)).map((m) => m.id)).toContain(id);
+  });
+});

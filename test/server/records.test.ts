@@ -2,11 +2,17 @@
 // roll back, concurrent transactions that end exact (SQLite runs them one at a time; PostgreSQL
 // side by side, where the statements' guards keep them exact). And the rule that only the record
 // layer sees a driver, and no controller or HTTP module writes SQL.
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, type Database } from '../../src/server/db/index';
-import { onPostgres, testDatabase } from '../support/db';
+import { createDatabase, databaseAddress, dropDatabase, onPostgres, testDatabase } from '../support/db';
+import { openDatabase } from '../../src/server/db/index';
+import { migrations } from '../../src/server/db/migrations';
+import { seedDemo } from '../../src/server/db/demo';
+import { MemorySettingsStore, Settings } from '../../src/server/settings';
+import { poolSettings } from '../../src/server/db/postgres';
 
 let db: Database;
 beforeEach(async () => {
@@ -37,6 +43,7 @@ describe('statements and rows', () => {
     expect(isUniqueViolation(err)).toBe(true);
     const other = await db.run('INSERT INTO nosuch (x) VALUES (1)').catch((e: unknown) => e);
     expect(isUniqueViolation(other)).toBe(false);
+    await expect(db.run('INSERT INTO t (name) VALUES (NULL)')).rejects.toMatchObject({ name: 'ConstraintError', constraint: 'not-null' });
   });
 });
 
@@ -159,6 +166,50 @@ describe('transactions side by side', () => {
     expect(await db.get("SELECT COUNT(*) AS n, SUM(amount) AS s, MAX(amount) AS m, CAST('7' AS INTEGER) AS c, (1 = 1) AS yes, 'it''s ?' AS q FROM t WHERE name <> ?", ['x'])).toEqual({
       n: 2, s: 2 ** 40 + 3, m: 2 ** 40, c: 7, yes: 1, q: "it's ?",
     });
+  });
+});
+
+describe('the connections to a database server', () => {
+  it('take their pool size and timeouts from the environment, else the stored settings, else the defaults', () => {
+    expect(poolSettings({})).toMatchObject({ statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({}, {})).toEqual({ poolSize: 10, statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({ DB_POOL_SIZE: '20', DB_STATEMENT_TIMEOUT_SECONDS: '5' }, {})).toEqual({ poolSize: 20, statementTimeoutMs: 5_000, idleInTransactionTimeoutMs: 10_000 });
+    expect(poolSettings({ DB_POOL_SIZE: '20' }, { DB_POOL_SIZE: '4', DB_IDLE_IN_TRANSACTION_SECONDS: '0' })).toEqual({ poolSize: 4, statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 0 });
+    // A value that does not fit its key is passed over.
+    expect(poolSettings({ DB_POOL_SIZE: '0' }, { DB_POOL_SIZE: 'many' })).toMatchObject({ poolSize: 10 });
+  });
+
+  it.runIf(onPostgres)('go on when another server changes the schema under a statement they prepared', async () => {
+    await db.run('INSERT INTO t (name) VALUES (?)', ['a']);
+    const read = () => db.all('SELECT * FROM t ORDER BY id');
+    const inTx = () => db.tx((t) => t.all('SELECT * FROM t ORDER BY id'));
+    await Promise.all([read(), read(), read(), inTx(), inTx(), inTx()]);
+    await db.run('ALTER TABLE t ADD COLUMN note TEXT');
+    expect(await read()).toEqual([{ id: 1, name: 'a', amount: 0, note: null }]);
+    expect(await inTx()).toEqual([{ id: 1, name: 'a', amount: 0, note: null }]);
+  });
+
+  it.runIf(onPostgres)('run every statement under the statement timeout and the idle-in-transaction timeout', async () => {
+    expect(await db.get('SHOW statement_timeout')).toEqual({ statement_timeout: '30s' });
+    expect(await db.tx((t) => t.get('SHOW idle_in_transaction_session_timeout'))).toEqual({ idle_in_transaction_session_timeout: '10s' });
+  });
+});
+
+describe('servers starting at once', () => {
+  it.runIf(onPostgres)('migrate once and write the demo data once', async () => {
+    const name = await createDatabase(`start_${randomBytes(4).toString('hex')}`);
+    try {
+      const starts = await Promise.all([1, 2, 3].map(() => openDatabase(databaseAddress(name))));
+      const settings = new Settings(new MemorySettingsStore());
+      const written = await Promise.all(starts.map((d) => d.exclusive(() => seedDemo(d, settings))));
+      expect(written.filter((w) => w.length > 0)).toHaveLength(1);
+      const one = starts[0];
+      expect((await one.get<{ n: number }>('SELECT COUNT(*) AS n FROM migration'))!.n).toBe(migrations('postgres').length);
+      expect((await one.get<{ n: number }>("SELECT COUNT(*) AS n FROM member WHERE username = 'vexo001'"))!.n).toBe(1);
+      await Promise.all(starts.map((d) => d.close()));
+    } finally {
+      await dropDatabase(name);
+    }
   });
 });
 

@@ -19,15 +19,24 @@ export class OneTimeValues {
   ) {}
 
   /**
-   * Keeps a value for `owner` until `ttl` seconds from now. With `replace` (the default) it
-   * takes the place of the owner's earlier values of that kind.
+   * Keeps a value for `owner` until `ttl` seconds from now. Form tokens stand beside the owner's
+   * earlier ones; a value of any other kind takes the place of the owner's earlier value (the
+   * schema holds one of each kind an owner), so `replace: false` is for form tokens only.
    */
   async issue(kind: OneTimeKind, owner: string, value: string, ttl: number, options: { replace?: boolean } = {}): Promise<void> {
     const expires = this.now() + ttl;
-    await this.db.tx(async (t) => {
-      if (options.replace !== false) await t.run('DELETE FROM one_time WHERE kind = ? AND owner = ?', [kind, owner]);
-      await t.run('INSERT INTO one_time (kind, owner, value, expires) VALUES (?, ?, ?, ?)', [kind, owner, value, expires]);
-    });
+    if (kind === 'form') {
+      await this.db.run('INSERT INTO one_time (kind, owner, value, expires) VALUES (?, ?, ?, ?)', [kind, owner, value, expires]);
+      return;
+    }
+    if (options.replace === false) throw new Error(`one-time values of the kind ${kind} take the place of the earlier one`);
+    // One statement on the index of the owner's current value (one_time_current), so that two
+    // values issued at once leave one, whichever engine runs them.
+    await this.db.run(
+      `INSERT INTO one_time (kind, owner, value, expires) VALUES (?, ?, ?, ?)
+       ON CONFLICT (kind, owner) WHERE kind <> 'form' DO UPDATE SET value = excluded.value, tries = 0, expires = excluded.expires`,
+      [kind, owner, value, expires],
+    );
   }
 
   /** A new random token, kept for `owner` beside the ones issued before (form tokens). */

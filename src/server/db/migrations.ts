@@ -19,7 +19,11 @@ export interface Migration {
 }
 
 export function migrations(engine: Engine, folder = MIGRATIONS): Migration[] {
-  return readdirSync(folder)
+  const files = readdirSync(folder);
+  // A PostgreSQL form stands beside the migration it replaces, never alone.
+  const alone = files.filter((f) => f.endsWith('.pg.sql') && !files.includes(f.replace(/\.pg\.sql$/, '.sql')));
+  if (alone.length) throw new Error(`${alone.join(', ')}: a PostgreSQL form without its migration (${alone[0].replace(/\.pg\.sql$/, '.sql')})`);
+  return files
     .filter((f) => f.endsWith('.sql') && !f.endsWith('.pg.sql'))
     .sort()
     .map((name) => {

@@ -3,7 +3,8 @@
 // COMMIT (ROLLBACK when its function throws), and transactions run side by side, as they do on
 // any database server: what a transaction reads and then writes on must be made exact by the
 // statements themselves (docs/server.md, "Records"). A transaction that PostgreSQL ends with a
-// serialization failure or a deadlock is run again, a few times, from its start.
+// serialization failure or a deadlock is run again, a few times, from its start (so is one that
+// met a statement prepared before another server changed the schema, which then runs unnamed).
 //
 // The modules' SQL is the one both engines take: `?` placeholders become `$1`, `$2`, ... outside
 // literals and quoted names (each text rewritten once and kept), counts and sums (int8, numeric)
@@ -150,6 +151,13 @@ export class PostgresDb implements Db {
     try {
       return await on.query({ text: p.text, name: p.name, values: params as unknown[], types: TYPES });
     } catch (err) {
+      if (p.name && replanned(err)) {
+        // The schema changed under a statement prepared by name (a newer server migrated while
+        // this one runs): the text runs unnamed from now on, here at once unless a transaction
+        // was ended by it (which then runs again).
+        p.name = undefined;
+        if (on === this.pool) return this.query(on, sql, params);
+      }
       throw translate(err);
     }
   }
@@ -167,7 +175,12 @@ export class PostgresDb implements Db {
 
 function retryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01';
+  return code === '40001' || code === '40P01' || replanned(err);
+}
+
+/** "cached plan must not change result type": a statement prepared before the schema changed. */
+function replanned(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === '0A000' && /cached plan/.test(String((err as Error).message));
 }
 
 /** Constraint failures become the engine-neutral error that record modules test for. */

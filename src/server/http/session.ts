@@ -107,10 +107,22 @@ export class SessionStore {
     }
     if (session.stored && !session.dirty && session.expires - now > REFRESH_BELOW) return session.keepId;
     const expires = now + SESSION_TTL_SECONDS;
-    await this.db.run(
-      'INSERT INTO session (id, data, mid, expires) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, mid = excluded.mid, expires = excluded.expires',
-      [session.id, JSON.stringify(session.data), session.data.mid ?? 0, expires],
-    );
+    const values = [JSON.stringify(session.data), session.data.mid ?? 0, expires, session.id];
+    if (session.stored) {
+      // A stored session is only changed, never made again: one that ended while this request
+      // ran (a sign-out, a new password, a removed member's) stays ended.
+      const changed = await this.db.run('UPDATE session SET data = ?, mid = ?, expires = ? WHERE id = ?', values);
+      if (changed.changes === 0) {
+        session.stored = false;
+        session.dirty = false;
+        return false;
+      }
+    } else {
+      await this.db.run(
+        'INSERT INTO session (data, mid, expires, id) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, mid = excluded.mid, expires = excluded.expires',
+        values,
+      );
+    }
     session.stored = true;
     session.expires = expires;
     session.dirty = false;

@@ -150,7 +150,11 @@ export interface MemberRef {
 
 const REF_COLUMNS = 'mid, username, fullname, phone, status, lid, is_agent, cid, cline, pleft, registrant';
 
-/** The next member id: the counter moves on past every id ever given, and never back. */
+/**
+ * The next member id: the counter moves on past every id ever given, and never back. Its row
+ * stays locked until the caller's transaction ends, so transactions that take an id run one
+ * after another from there (registration reads the placement tree after it).
+ */
 export async function nextMemberId(t: Statements): Promise<number> {
   const row = await t.get<{ last: number }>(
     `UPDATE id_sequence SET last = (CASE WHEN last >= (SELECT COALESCE(MAX(mid), 0) FROM member) THEN last

@@ -271,7 +271,10 @@ export function legOf(value: string, services: Services): number | null {
   return /^[1-9]$/.test(text) && Number(text) <= legs ? Number(text) : null;
 }
 
-/** Takes the position inside the transaction: checked again there, where no one else writes. */
+/**
+ * Takes the position inside the transaction, after the member counter (so that no other
+ * registration writes meanwhile, on any engine); the schema holds one member a position anyway.
+ */
 async function takePosition(t: Statements, ask: PlacementAsk, referrer: MemberRef): Promise<Position | null> {
   if (ask.kind === 'none') return null;
   if (ask.kind === 'automatic') return automaticPosition(t, referrer.mid);
@@ -383,8 +386,10 @@ export class RegistrationForm {
       const done = await db.tx(async (t): Promise<{ mid: number } | { refused: string }> => {
         const wrongCode = await spendSmsCode(t, services, sms);
         if (wrongCode) return { refused: wrongCode };
-        const position = await takePosition(t, placement, referrer);
+        // The member counter's row is locked until this transaction ends, so registrations run
+        // one after another from here, and the position is read as the one before left it.
         const mid = await nextMemberId(t);
+        const position = await takePosition(t, placement, referrer);
         await t.run(
           `INSERT INTO member (mid, username, password, password_h, fullname, phone, card, province, city, district, town, address,
              lid, temp_lid, temp_levelname, status, reg_date, pid, cid, cline, registrant, agent)

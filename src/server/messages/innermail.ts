@@ -42,7 +42,10 @@ export interface ListFilter {
 const COLUMNS = `m.id, m.title, m.content, m.zuozhe, m.ctime, m.m_ctime, m.is_read, m.mail_type, m.topic_type, m.topic_id,
   CASE WHEN EXISTS (SELECT 1 FROM innermail_reply r WHERE r.mail_id = m.id AND r.seen = 0) THEN 0 ELSE 1 END AS s_is_read`;
 
-/** `LIKE` text that matches the words as they stand. */
+/**
+ * `LIKE` text that matches the words as they stand, in any letter case on both engines (SQLite's
+ * LIKE ignores the case of ASCII letters, PostgreSQL's does not: both sides go through lower()).
+ */
 function likeText(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -72,10 +75,10 @@ export class Innermail {
     const keyword = filter.keyword?.trim() ?? '';
     if (keyword !== '') {
       if (/^\d{1,15}$/.test(keyword)) {
-        sql += " AND (m.id = ? OR m.title LIKE ? ESCAPE '\\')";
+        sql += " AND (m.id = ? OR lower(m.title) LIKE lower(?) ESCAPE '\\')";
         params.push(Number(keyword), likeText(keyword));
       } else {
-        sql += " AND m.title LIKE ? ESCAPE '\\'";
+        sql += " AND lower(m.title) LIKE lower(?) ESCAPE '\\'";
         params.push(likeText(keyword));
       }
     }

@@ -28,8 +28,9 @@ function stampOf(hash: string): string {
   return createHash('sha256').update(hash).digest('base64url');
 }
 
-async function tradeHash(on: Statements, mid: number): Promise<string | undefined> {
-  return (await on.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
+/** `lock`: inside a transaction, the member's row is held until it ends (no new password meanwhile). */
+async function tradeHash(on: Statements, mid: number, lock = false): Promise<string | undefined> {
+  return (await on.get<{ password_h: string }>(`SELECT password_h FROM member WHERE mid = ?${lock ? ' FOR UPDATE' : ''}`, [mid]))?.password_h;
 }
 
 export type BindResult = { ok: true } | { ok: false; message: string };
@@ -71,13 +72,20 @@ export type BoundMember = { ok: true; member: MemberRef } | { ok: false; message
  * The member bound to `mid` under `boundMid`, when the binding holds: it exists, the bound
  * member is in good standing, and their trade password is the one the binding was made with.
  * `on` is a transaction of the caller's where the answer must hold until its change is made
- * (the money move of `Member/out` asks again inside its own).
+ * (the money move of `Member/out` asks again inside its own): there the binding's row and the
+ * bound member's are locked until it ends, so that an unbinding, a new trade password or a
+ * forbidding that comes meanwhile waits for the move, or the move sees it.
  */
 export async function boundMember(services: Services, mid: number, boundMid: number, on: Statements = services.db): Promise<BoundMember> {
   if (!Number.isInteger(boundMid) || boundMid <= 0 || boundMid === mid) return { ok: false, message: BINDING_TEXTS.notBound };
-  const binding = await on.get<{ password_stamp: string }>('SELECT password_stamp FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, boundMid]);
+  const lock = on !== services.db;
+  const binding = await on.get<{ password_stamp: string }>(
+    `SELECT password_stamp FROM member_binding WHERE mid = ? AND bound_mid = ?${lock ? ' FOR UPDATE' : ''}`,
+    [mid, boundMid],
+  );
   if (!binding) return { ok: false, message: BINDING_TEXTS.notBound };
-  const [member, hash] = await Promise.all([services.members.byId(boundMid, on), tradeHash(on, boundMid)]);
+  const hash = await tradeHash(on, boundMid, lock);
+  const member = await services.members.byId(boundMid, on);
   if (!member || member.status !== STATUS.normal) return { ok: false, message: BINDING_TEXTS.notBound };
   if (!hash || stampOf(hash) !== binding.password_stamp) return { ok: false, message: BINDING_TEXTS.stale };
   return { ok: true, member };

@@ -102,6 +102,8 @@ test.describe('paging', () => {
       await page.waitForTimeout(50);
     }
     expect(paged().slice(0, 4)).toEqual(['2', '3', '3', '4']);
+    // Away from the bottom no further page is asked, so the rows shown catch up with those asked.
+    await page.evaluate(() => window.scrollTo(0, 0));
     const shown = () => page.locator('#list_ul .goods-row[class*="page-"]').evaluateAll((rows) => rows.map((r) => r.className.replace(/.*page-/, '')));
     await expect.poll(shown).toEqual(paged().filter((p, i, all) => all.indexOf(p) === i));
     // A page on its way when the list is sorted anew is dropped; paging starts again at page 2.
