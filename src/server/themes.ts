@@ -49,6 +49,8 @@ export const themeTable: ThemeTable = {
     'default1/Criticism/comment': 'default1/Comment/comment',
     'default1/Criticism/index_img': 'default1/Comment/index_img',
     'default2/Comment/index': 'default1/Comment/shopindex',
+    // The storefront rows of the desktop mall are the mall list's rows.
+    'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
     // The member centre's product page of default2 is default's.
     'default2/Goods/detail': 'default/Goods/detail',
   },

@@ -147,3 +147,45 @@ describe('the desktop mall’s product page (Goods/detail with shop=shop)', () =
     expect(html).toContain('促销价：');
   });
 });
+
+describe('the desktop mall list', () => {
+  const prices = (html: string) => [...html.matchAll(/<p class="shop-goods-price">¥([0-9.]+)/g)].map((m) => Number(m[1]));
+
+  it('sorts by the key sent, an unknown one by default, and answers a sort’s rows as the fragment', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const v = new Visitor(app);
+    const asc = prices((await v.get('/vexo/goods/index.html?is_ajax=1&order=price_asc')).body);
+    expect(asc.length).toBe(10);
+    expect([...asc].sort((a, b) => a - b)).toEqual(asc);
+    const page = (await v.get('/vexo/goods/index.html?order=1%20OR%201%3D1')).body;
+    expect(page).toContain('shop-catalogue');
+    expect(page).toMatch(/共\d+件商品/);
+    expect(page).toContain('data-sort="price" data-arrow="desc"');
+    expect((await v.get('/vexo/goods/index.html?is_ajax=1&order=x')).body).toBe((await v.get('/vexo/goods/index.html?is_ajax=1&order=newest')).body);
+    const fragment = (await v.get('/vexo/goods/index.html?is_ajax=1')).body;
+    expect(fragment).toMatch(/class="btn btn-primary ajax" href="\/vexo\/goods\/get_attr\/goods_id\/\d+\/type\/1\.html">加入购物车/);
+    expect(fragment).not.toContain('<del>');
+  });
+
+  it('prints the breadcrumb of a sub-category and finds the frame’s search literally; default with shop=shop is the mall list', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default2');
+    const { db } = app.services;
+    const sub = (await db.get<{ cat_id: number }>("SELECT cat_id FROM goods_category WHERE cat_name = '家纺'"))!.cat_id;
+    const html = (await new Visitor(app).get(`/vexo/goods/index/cat_id/${sub}.html`)).body;
+    expect(html).toContain('<span>家居生活</span>');
+    expect(html).toContain('>家纺</a>');
+    expect(html).toContain('>厨具</a></li>');
+    expect(html).toContain('共1件商品');
+    const search = (await new Visitor(app).get(`/vexo/goods/index.html?keyword=${encodeURIComponent('礼盒')}&store_search_cmt=0`)).body;
+    expect(search).toContain('共2件商品');
+    expect((await new Visitor(app).get(`/vexo/goods/index.html?keyword=${encodeURIComponent('%')}`)).body).toContain('共0件商品');
+    app.services.settings.set('DEFAULT_THEME', 'default');
+    expect((await new Visitor(app).get('/vexo/goods/index/shop/shop.html')).body).toContain('shop-sort-bar');
+    const copy = app.services.engine.render('Suppliergoods/indexmore', { volist: [{ goods_id: 1, goods_name: '名', shop_price: 1, sale_num: 2, sup_id: 0 }] }, {
+      theme: 'default2', controller: 'Suppliergoods', action: 'index', module: 'Home', self: '/vexo/x.html', origin: 'http://localhost', query: {},
+      config: (key) => app.services.settings.get(key), lang: (key) => key,
+      constants: { MID: 0, IS_APP: 0, CONTROLLER_NAME: 'Suppliergoods', ACTION_NAME: 'index', MODULE_NAME: 'Home' },
+    });
+    expect(copy).toContain('已有2 +销量');
+  });
+});

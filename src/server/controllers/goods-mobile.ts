@@ -16,6 +16,7 @@ import { fenToYuan } from '../../shared/money';
 import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
 import { mallTheme } from '../themes';
 import { shopDetail } from './goods-shopdetail';
+import { mallList } from './goods-mall-list';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -147,14 +148,19 @@ async function categories(req: ActionRequest): Promise<Reply> {
   return page('Category/index', { meta_title: '商品分类', clist: await categoryTree(req.services.db) }, 200, wapTheme(req));
 }
 
+const mobileIndex = goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表');
+
 /** A desktop request for the member centre's page goes to it; every other to the mobile mall's. */
-function desktopFirst(desktop: (req: ActionRequest) => Promise<Reply>, mobile: (req: ActionRequest) => Promise<Reply>, themes?: readonly string[]) {
-  return (req: ActionRequest): Promise<Reply> =>
-    memberCentreGoods(req) && !fragmentAsked(req) && (!themes || themes.includes(req.theme)) ? desktop(req) : mobile(req);
+function desktopFirst(desktop: (req: ActionRequest) => Promise<Reply>, mobile: (req: ActionRequest) => Promise<Reply>) {
+  return (req: ActionRequest): Promise<Reply> => (memberCentreGoods(req) && !fragmentAsked(req) ? desktop(req) : mobile(req));
 }
 
 export const mobileGoodsActions: Record<string, ActionDef> = {
-  index: action(view, desktopFirst(memberCentreList, goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表'), ['default'])),
+  // wap: the mobile list; default: the member centre's, or with shop=shop the mall's; the other desktop themes: the mall's.
+  index: action(view, (req) => {
+    if (req.theme === 'wap') return mobileIndex(req);
+    return req.theme === 'default' && !req.isMallVariant ? memberCentreList(req) : mallList(req);
+  }),
   zy_index: action(view, goodsList('Goods/zy_index', 'own', 'Goods/indexmore', '优选')),
   carshopping: action(view, goodsList('Goods/carshopping', 'cart', 'Goods/goods_list', '购物')),
   timedspike: action(view, goodsList('Goods/timedspike', 'spike', 'Goods/goods_list', '限时秒杀')),

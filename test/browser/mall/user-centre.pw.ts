@@ -192,3 +192,45 @@ test.describe('the desktop mall’s product page', () => {
     await expect(page.locator('[data-detail-panel="reviews"]')).toBeHidden();
   });
 });
+
+test.describe('the desktop mall list', () => {
+  test('the first "价格" sends price_asc, then price_desc; a slow old sort reply changes nothing; fragment rows open the pop-up', async ({ page, site }) => {
+    await site.signIn(page, { theme: 'default1' });
+    await page.goto(site.url('/vexo/goods/index.html'));
+    const sorts: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/\/goods\/index\.html\?/, async (route) => {
+      const order = new URL(route.request().url()).searchParams.get('order') ?? '';
+      sorts.push(order);
+      if (order === 'sales') {
+        await held;
+        await route.fulfill({ body: '<li class="shop-goods-row">OLD</li>', contentType: 'text/html' });
+      } else await route.continue();
+    });
+    const price = page.locator('[data-sort="price"]');
+    await price.click();
+    await expect.poll(() => sorts).toEqual(['price_asc']);
+    await expect(price).toHaveClass(/current/);
+    await expect(page.locator('#goods_list li').first()).toBeVisible();
+    await price.click();
+    await expect.poll(() => sorts).toEqual(['price_asc', 'price_desc']);
+    await page.locator('[data-sort="sales"]').click();
+    await page.locator('[data-sort="newest"]').first().click();
+    await expect(page.locator('#goods_list li').first()).toBeVisible();
+    const rows = await page.locator('#goods_list li').count();
+    release();
+    await page.waitForTimeout(200);
+    await expect(page.locator('#goods_list li')).toHaveCount(rows);
+    await expect(page.locator('#goods_list')).not.toContainText('OLD');
+    await page.locator('#keyword').fill('');
+    await page.locator('form.shop-search button[type=submit]').click();
+    await expect(page.getByRole('dialog', { name: '提示' })).toContainText('您搜索内容的关键字不能空');
+    await page.getByRole('button', { name: '关闭' }).click();
+    const [popup] = await Promise.all([
+      page.waitForRequest(/goods\/get_attr/),
+      page.locator('#goods_list li').first().getByRole('link', { name: '加入购物车' }).click(),
+    ]);
+    expect(new URL(popup.url()).pathname).toMatch(/\/goods\/get_attr\/goods_id\/\d+\/type\/1\.html$/);
+  });
+});
