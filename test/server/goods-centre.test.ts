@@ -189,3 +189,34 @@ describe('the desktop mall list', () => {
     expect(copy).toContain('已有2 +销量');
   });
 });
+
+describe('the desktop mall list’s pages', () => {
+  it('walk by the keyset links to the same rows as the plain pages, in each sort', async () => {
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const { db } = app.services;
+    const cat = (await db.get<{ cat_id: number }>("INSERT INTO goods_category (pid, cat_name, sort) VALUES (0, '测试分页', 9) RETURNING cat_id"))!.cat_id;
+    for (let i = 0; i < 25; i++) {
+      await db.run(
+        "INSERT INTO goods (goods_name, goods_code, shop_price, market_price, cost_price, stock_ye, is_package, status, sort, add_time, cat_id, sale_num) VALUES (?, ?, ?, 0, 0, 5, 0, 1, 0, 0, ?, ?)",
+        [`分页商品${i}`, `PG-${i}`, 1000 + (i % 7) * 100, cat, i % 4],
+      );
+    }
+    const names = (html: string) => [...html.matchAll(/<p class="goods-name"><a [^>]*>([^<]*)<\/a>/g)].map((m) => m[1]);
+    const v = new Visitor(app);
+    for (const order of ['newest', 'sales', 'price_asc']) {
+      const plain: string[] = [];
+      for (const p of [1, 2, 3]) plain.push(...names((await v.get(`/vexo/goods/index/cat_id/${cat}/order/${order}.html?p=${p}`)).body));
+      expect(plain).toHaveLength(25);
+      expect(new Set(plain).size).toBe(25);
+      const walked: string[] = [];
+      let url = `/vexo/goods/index/cat_id/${cat}/order/${order}.html`;
+      for (let p = 1; p <= 3; p++) {
+        const html = (await v.get(url)).body;
+        walked.push(...names(html));
+        const next = [...html.matchAll(/href="([^"]*\/p\/(\d+)[^"]*)"/g)].find((m) => Number(m[2]) === p + 1);
+        if (next) url = next[1].replace(/&amp;/g, '&');
+      }
+      expect(walked).toEqual(plain);
+    }
+  });
+});
