@@ -33,13 +33,15 @@ export function maskName(name: string): string {
 }
 
 export async function reviewsOf(db: Db, goodsId: number, cls: number): Promise<ReviewRow[]> {
-  const range = REVIEW_CLASSES[cls] ?? REVIEW_CLASSES[0];
+  // Every stored score is 1 to 5: all classes need no score condition, so the latest are read on
+  // the index of goods and id.
+  const range = REVIEW_CLASSES[cls] && cls !== 0 ? REVIEW_CLASSES[cls] : undefined;
   return db.all<ReviewRow>(
     `SELECT c.id, c.goods_id, g.goods_name, g.goods_img, c.score, c.ctime, c.text, c.com_img1, c.com_img2, c.com_img3, c.com_img4, c.com_img5,
        m.username, COALESCE(l.levelname, '') AS levelname, m.head_img AS headimgurl
      FROM goods_comment c JOIN goods g ON g.goods_id = c.goods_id JOIN member m ON m.mid = c.mid LEFT JOIN level l ON l.lid = m.lid
-     WHERE c.goods_id = ? AND c.score BETWEEN ? AND ? ORDER BY c.id DESC LIMIT ?`,
-    [goodsId, range[0], range[1], REVIEWS_SHOWN],
+     WHERE c.goods_id = ?${range ? ' AND c.score BETWEEN ? AND ?' : ''} ORDER BY c.id DESC LIMIT ?`,
+    range ? [goodsId, range[0], range[1], REVIEWS_SHOWN] : [goodsId, REVIEWS_SHOWN],
   );
 }
 
