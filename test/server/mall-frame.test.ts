@@ -79,3 +79,34 @@ describe('the catalogue frame', () => {
     expect(html).toContain('您好vexo001');
   });
 });
+
+describe('the desktop mall home', () => {
+  it('numbers the floors in the categories’ order, groups seven tiles in three slides and keeps only colours and safe links', async () => {
+    const { db } = app.services;
+    await db.run('DELETE FROM mall_advert');
+    await db.run("INSERT INTO mall_advert (kind, remark, url, sort) VALUES (1, '#abc', '/vexo/goods/index.html', 0), (1, 'red;background:url(x)', 'javascript:alert(1)', 1), (1, 'rgb(1, 2, 3)', '//evil.example', 2)");
+    for (let i = 0; i < 7; i++) await db.run("INSERT INTO mall_advert (kind, url, sort) VALUES (2, ?, ?)", [i === 0 ? 'https://example.com/a' : '', i]);
+    const home = (await new Visitor(app).get('/vexo/shop/index.html')).body;
+    expect(home.match(/class="tile-slide"/g)).toHaveLength(3);
+    const last = home.slice(home.lastIndexOf('class="tile-slide"'));
+    expect(last.slice(0, last.indexOf('</li>')).match(/class="tile-link"/g)).toHaveLength(1);
+    expect(home).toContain('style="background-color: #abc"');
+    expect(home).toContain('style="background-color: rgb(1, 2, 3)"');
+    expect(home).not.toContain('red;background');
+    expect(home).not.toContain('javascript:alert');
+    expect(home).not.toContain('//evil.example');
+    expect(home).toContain('<a href="/vexo/goods/index.html" target="_blank" rel="noopener" class="banner-link"');
+    expect(home).toContain('<a class="tile-link" href="https://example.com/a">');
+    expect(home).toContain('<a class="tile-link"><img');
+    const floors = [...home.matchAll(/<h3 class="floor-title">(\d+)F ([^<]*)<\/h3>/g)].map((m) => `${m[1]}F ${m[2]}`);
+    expect(floors.slice(0, 3)).toEqual(['1F 健康·食品', '2F 家居生活', '3F 个护美妆']);
+    expect(home).toContain('id="floor_2" data-idx="2" data-title="家居生活"');
+    expect(home).toContain('<ul class="shop-category-list" data-category-list>');
+    expect(home).toContain('更多>>>');
+    app.services.settings.set('DEFAULT_THEME', 'default2');
+    const two = (await new Visitor(app).get('/vexo/shop/index.html')).body;
+    expect(two).not.toContain('更多>>>');
+    expect(two).toMatch(/系统升级维护通知<\/a> \[\d{4}-\d{2}-\d{2}\]/);
+    expect((await new Visitor(app).get('/vexo/shop/pc_index.html')).body).toContain('1F 健康食品');
+  });
+});

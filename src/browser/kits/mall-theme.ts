@@ -49,3 +49,50 @@ export function bindReturnTop(): void {
     window.scrollTo({ top: 0, behavior: 'smooth' });
   });
 }
+
+/** The floor loader: calls the page's `indexfloor()` once, then `load_js_content(i)` for each floor 1, 2, … in order, at once. */
+export function homefloorLoad(): void {
+  const w = window as unknown as { indexfloor?: () => void; load_js_content?: (key: number) => void };
+  w.indexfloor?.();
+  const floors = document.querySelectorAll('.floor');
+  for (let i = 1; i <= floors.length; i++) w.load_js_content?.(i);
+}
+
+/** The fade highlight: while one of `items` is pointed at it stays at opacity 1 and the others fade to 0.5, over 500 ms. */
+export function fadeHighlight(items: HTMLElement[]): void {
+  for (const item of items) {
+    item.style.transition = 'opacity 500ms';
+    item.addEventListener('mouseenter', () => {
+      for (const other of items) other.style.opacity = other === item ? '1' : '0.5';
+    });
+    item.addEventListener('mouseleave', () => {
+      for (const other of items) other.style.opacity = '1';
+    });
+  }
+}
+
+/** A slider: shows one slide of `slides` at a time; `go(i)` moves to slide i (wrapping when asked). */
+export function slide(slides: HTMLElement[], options: { wrap?: boolean; period?: number; indicators?: HTMLElement | null }): { go(i: number): void; index(): number } {
+  let current = 0;
+  const marks: HTMLElement[] = [];
+  if (options.indicators) {
+    options.indicators.replaceChildren();
+    slides.forEach((_, i) => {
+      const li = document.createElement('li');
+      li.textContent = String(i + 1);
+      li.addEventListener('click', () => go(i));
+      options.indicators!.append(li);
+      marks.push(li);
+    });
+  }
+  const go = (i: number) => {
+    if (slides.length === 0) return;
+    const next = options.wrap ? (i + slides.length) % slides.length : Math.max(0, Math.min(slides.length - 1, i));
+    current = next;
+    slides.forEach((s, k) => (s.hidden = k !== current));
+    marks.forEach((m, k) => m.classList.toggle('on', k === current));
+  };
+  go(0);
+  if (options.period && slides.length > 1) window.setInterval(() => go(current + 1), options.period);
+  return { go, index: () => current };
+}

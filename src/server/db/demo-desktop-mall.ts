@@ -43,3 +43,18 @@ export const mallFrameArea: DemoArea = {
     });
   },
 };
+
+/** Banner slides (colour, address) and tiles (address) of the desktop mall home. */
+const BANNERS: [string, string][] = [['#ffc224', '/vexo/goods/index.html'], ['#e8f4ff', '/vexo/goods/timedspike.html'], ['#fde2e4', '']];
+const TILES = ['/vexo/goods/zy_index.html', '/vexo/goods/index.html', '', '/vexo/goods/carshopping.html', '', '/vexo/shop/index.html'];
+
+export const mallAdvertArea: DemoArea = {
+  name: 'mall home adverts',
+  isEmpty: async (db: Db) => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM mall_advert'))?.n === 0,
+  async seed(db: Db) {
+    await db.tx(async (t) => {
+      for (const [i, [colour, url]] of BANNERS.entries()) await t.run('INSERT INTO mall_advert (kind, remark, url, sort) VALUES (1, ?, ?, ?)', [colour, url, i]);
+      for (const [i, url] of TILES.entries()) await t.run('INSERT INTO mall_advert (kind, url, sort) VALUES (2, ?, ?)', [url, i]);
+    });
+  },
+};

@@ -9,7 +9,7 @@ import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../me
 import { recountNotices } from '../messages/notices';
 import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
-import { desktopGoodsArea, mallFrameArea } from './demo-desktop-mall';
+import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -468,6 +468,7 @@ export const DEMO_AREAS: DemoArea[] = [
   mallArea,
   desktopGoodsArea,
   mallFrameArea,
+  mallAdvertArea,
 ];
 
 /**

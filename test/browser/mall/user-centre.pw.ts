@@ -234,3 +234,32 @@ test.describe('the desktop mall list', () => {
     expect(new URL(popup.url()).pathname).toMatch(/\/goods\/get_attr\/goods_id\/\d+\/type\/1\.html$/);
   });
 });
+
+test('the desktop mall home: a 1000 px body centres the banner at −100 px; the sticky bar at the exact offset and one pixel on; the elevator and curr', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.goto(site.url('/vexo/shop/index.html'));
+  const body = await page.evaluate(() => document.body.clientWidth);
+  if (body !== 1000) {
+    await page.setViewportSize({ width: 2000 - body, height: 700 });
+    await page.goto(site.url('/vexo/shop/index.html'));
+  }
+  expect(await page.evaluate(() => document.body.clientWidth)).toBe(1000);
+  await expect(page.locator('.banner-content').first()).toHaveCSS('margin-left', '-100px');
+  await expect(page.locator('.banner-box .hd li')).toHaveCount(3);
+  // Scroll positions are whole pixels: the bar compares with the navigation bar's offset rounded.
+  const navTop = await page.evaluate(() => Math.round(document.getElementById('shop_nav')!.getBoundingClientRect().top + window.scrollY));
+  await page.evaluate((y) => window.scrollTo(0, y), navTop);
+  await expect(page.locator('#sticky_search')).not.toHaveClass(/show/);
+  await page.evaluate((y) => window.scrollTo(0, y + 1), navTop);
+  await expect(page.locator('#sticky_search')).toHaveClass(/show/);
+  const floor2 = await page.evaluate(() => document.getElementById('floor_2')!.getBoundingClientRect().top + window.scrollY);
+  await page.evaluate((y) => window.scrollTo(0, Math.ceil(y - 500)), floor2);
+  // The handle list is rendered hidden, so the box has no size of its own: its state is the attribute and the opacity.
+  await expect(page.locator('#elevator')).not.toHaveAttribute('hidden');
+  await expect(page.locator('#elevator')).toHaveCSS('opacity', '1');
+  await expect(page.locator('#elevator .handle').nth(1)).toHaveClass(/curr/);
+  await expect(page.locator('#elevator .handle').nth(0)).not.toHaveClass(/curr/);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(page.locator('#elevator')).toHaveAttribute('hidden');
+});
