@@ -1,4 +1,4 @@
-// The desktop mall of default1: the list page (Goods/index in the catalogue frame) and its sort
+// The desktop mall of default1: the home (Shop/index), the list page (Goods/index in the catalogue frame) and its sort
 // fragment, each beside a bare reply of the same bytes, and the product page (Goods/detail with
 // shop=shop) of a goods with 100,000 members' reviews beside one with 10, as a ratio: the page
 // reads the stored review counts and the latest reviews on an index, so the ratio stays near 1.
@@ -65,6 +65,7 @@ async function beside(label: string, url: string, headers: Record<string, string
 }
 
 try {
+  await beside('default1 mall home', '/vexo/shop/index.html');
   await beside('default1 mall list', '/vexo/goods/index.html');
   await beside('default1 mall list, price sort fragment', '/vexo/goods/index.html?is_ajax=1&order=price_asc', { 'x-requested-with': 'XMLHttpRequest' });
   const heavy = await mean(`/vexo/goods/detail/goods_id/${many}/shop/shop.html`);
