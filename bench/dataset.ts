@@ -46,7 +46,7 @@ function random(seed: number): () => number {
 }
 
 /** Inserts rows in statements of BATCH rows each. */
-async function bulkInsert(t: Tx, table: string, columns: readonly string[], rows: Iterable<SqlValue[]>): Promise<void> {
+export async function bulkInsert(t: Tx, table: string, columns: readonly string[], rows: Iterable<SqlValue[]>): Promise<void> {
   const one = `(${columns.map(() => '?').join(', ')})`;
   let batch: SqlValue[] = [];
   let n = 0;

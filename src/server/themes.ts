@@ -38,6 +38,42 @@ export const themeTable: ThemeTable = {
     // The reading page of the homes' messages, byte-copied in default1 and default2 (which falls
     // back to default1). `Index/index1.2` of default2 is default1's through the fallback.
     'default1/Index/inner_mail': 'default/Index/inner_mail',
+    // The network pages: default1 shows default's trees, backup maps, relation form and
+    // placement pages (default2 falls back to default1); default2's unnamed backups are copies
+    // of default1's pages; default3 has no referral tree of its own (its fallback serves
+    // default1's).
+    'default1/Member/clist_tree': 'default/Member/clist_tree',
+    'default1/Member/plist_tree': 'default/Member/plist_tree',
+    'default2/Member/clist_tree fuben': 'default/Member/clist_tree',
+    'default1/Member/netmap1': 'default/Member/netmap1',
+    'default1/Member/netmap_yuanma': 'default/Member/netmap_yuanma',
+    'default1/Member/get_relation': 'default/Member/get_relation',
+    'default2/Member/relation fuben': 'default1/Member/relation',
+    'default2/Member/plist fuben': 'default1/Member/plist',
+    'default1/Share/relation_cid': 'default/Share/relation_cid',
+    'default1/Share/relation_cid11': 'default/Share/relation_cid11',
+    'default1/Share/get_relation': 'default/Share/get_relation',
+    // default3 shows default1's multi-leg map (with its own boxes, the theme's Public/netmap_new_box)
+    // and team list in its own frame; default2 has pages of its own between them.
+    'default3/Member/netmap_new': 'default1/Member/netmap_new',
+    'default3/Member/plist': 'default1/Member/plist',
+    // Wallets: the copies of the withdrawal pages under other names, the row detail of the
+    // points wallet, and default2's backup copies of default1's wallet pages.
+    'default3/Account/wagecash1': 'default1/Account/wagecash',
+    'wap/Points/wapdetail': 'wap/Balance/wapdetail',
+    // The points wallet's mobile page is the Balance page of its own wallet.
+    'wap/Points/wapindex': 'wap/Balance/wapindex',
+    'wap/Cash/wapwagesum': 'wap/Wage/wapwagesum',
+    'default/Cash/wagecash': 'default/Wage/wagecash',
+    'default2/Account/index fuben': 'default1/Account/index',
+    'default2/Account/wageout fuben': 'default1/Account/wageout',
+    'default2/Account/wagecash fuben': 'default1/Account/wagecash',
+    'default2/Cash/index fuben': 'default1/Cash/index',
+    'default2/Bank/edit fuben': 'default1/Bank/edit',
+    'default1/Cash/edit': 'default/Cash/edit',
+    'default1/Wage/wageout': 'default/Wage/wageout',
+    'default1/Balance/index': 'default/Balance/index',
+    'default1/Points/index': 'default/Points/index',
     // The mall: the mining-machine pages' goods rows and favourite rows are the goods ones; the
     // business centre's and the stores' favourites are default1's page in the mobile shop frame.
     'wap/Kj/goods_list': 'wap/Goods/goods_list',

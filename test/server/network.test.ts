@@ -32,19 +32,22 @@ const exact = async () => expect(await storedCounts(db())).toEqual(await recount
 const snapshot = () => db().all('SELECT * FROM member ORDER BY mid');
 
 describe('the stored counts', () => {
-  it('of the demo network and of the migration that fills them from the rows present equal a recount', async () => {
+  it('of the demo network and of the migrations that fill them from the rows present equal a recount', async () => {
     await exact();
-    await db().run('UPDATE member SET ll_count = 0, lr_count = 0, ll_countye = 0, lr_countye = 0, ref_direct = 0, ref_team = 0');
-    const sql = readFileSync(new URL('../../src/server/db/migrations/070_network_counts.sql', import.meta.url), 'utf8');
-    const fills = sql
-      .split(/;\s*\n/)
-      .map((s) => s.replace(/^(\s*--.*\n)*/g, '').trim())
-      .filter((s) => /^(WITH|UPDATE member SET (ll|gp))/.test(s));
-    expect(fills).toHaveLength(4);
-    for (const s of fills) await db().run(s);
+    await db().run('UPDATE member SET ll_count = 0, lr_count = 0, ll_countye = 0, lr_countye = 0, ref_direct = 0, ref_team = 0, reg_count = 0, reg_active = 0, gp_place = NULL');
+    // The statements that fill the counts: everything but the new columns, their indexes and the counter row.
+    for (const file of ['070_network_counts.sql', '071_registration_counts.sql']) {
+      const sql = readFileSync(new URL(`../../src/server/db/migrations/${file}`, import.meta.url), 'utf8');
+      const fills = sql
+        .split(/;\s*\n/)
+        .map((s) => s.replace(/^(\s*--.*\n)*/g, '').trim())
+        .filter((s) => s && !s.startsWith('--') && !/^(ALTER TABLE|CREATE (UNIQUE )?INDEX member_|INSERT INTO id_sequence)/.test(s));
+      expect(fills.length).toBeGreaterThan(3);
+      for (const s of fills) await db().run(s);
+    }
     await exact();
     // The public row: activated members in activation order, places from 1 without gaps.
-    const places = await db().all<{ gp_place: number }>("SELECT gp_place FROM member WHERE pleft <> '' ORDER BY gp_place");
+    const places = await db().all<{ gp_place: number }>("SELECT gp_place FROM member WHERE pleft <> '' ORDER BY COALESCE(action_date, 0), mid");
     expect(places.map((p) => p.gp_place)).toEqual(places.map((_, i) => i + 1));
   });
 
@@ -80,6 +83,8 @@ describe('the stored counts', () => {
     expect((await post({ cname: 'vexo005', cline: '2' })).json()).toMatchObject({ status: 1 });
     expect((await post({ cname: 'vexo005', cline: '3' })).json()).toMatchObject({ status: 1 });
     expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member WHERE cid = 5'))!.n).toBe(3);
+    // The maps' placeholder name "0" is no member's name.
+    expect((await post({ username: '0', cname: 'vexo001', cline: '3' })).json()).toMatchObject({ status: 0 });
     await exact();
     // The registration page takes leg 3 from a map's link, and nothing past the legs.
     expect((await me.get('/vexo/member/reg/username/vexo005/line/3.html')).body).toContain('<option value="3" selected>3</option>');
@@ -230,5 +235,74 @@ describe('relation change and placement', () => {
     await exact();
     await expect(place(app.services, 5, a, 'vexo005')).rejects.toThrow(NETWORK_TEXTS.hasParent);
     await expect(place(app.services, 1, c, 'vexo005')).rejects.toThrow(NETWORK_TEXTS.notYours);
+  });
+});
+
+describe('counts after every change, on small trees of their own', () => {
+  // Trees below a fresh top member registered by vexo001: [name, parent, leg, referrer], parents
+  // named before their children ('top' the top member).
+  const TREES: [string, [string, string, number, string][], boolean][] = [
+    ['a chain down the left legs', [['c1', 'top', 1, 'top'], ['c2', 'c1', 1, 'c1'], ['c3', 'c2', 1, 'top'], ['c4', 'c3', 1, 'c2']], true],
+    ['a full tree of three levels', [['f1', 'top', 1, 'top'], ['f2', 'top', 2, 'top'], ['f3', 'f1', 1, 'f1'], ['f4', 'f1', 2, 'f2'], ['f5', 'f2', 1, 'f1'], ['f6', 'f2', 2, 'top']], false],
+    ['a tree with a third leg', [['t1', 'top', 1, 'top'], ['t2', 'top', 2, 't1'], ['t3', 'top', 3, 't1'], ['t4', 't3', 1, 't3']], false],
+  ];
+
+  it.each(TREES)('%s: registration, activation, a move with the downline, removal, restore and placement keep every counter equal to a recount', async (_name, tree, movable) => {
+    await app.services.settings.set('NETMAP_LINE', '3');
+    const { countInReferrals, countRegistration } = await import('../../src/server/members/network');
+    const ids = new Map<string, number>();
+    const add = async (name: string, parent: string | null, leg: number | null, referrer: string) => {
+      const id = (await db().get<{ n: number }>('SELECT MAX(mid) + 1 AS n FROM member'))!.n;
+      // A referrer outside the small tree is vexo001.
+      const pid = ids.get(referrer) ?? 1;
+      const cid = parent === null ? null : (ids.get(parent) ?? null);
+      await db().tx(async (t) => {
+        await t.run("INSERT INTO member (mid, username, password, password_h, lid, status, reg_date, pid, cid, cline, registrant, pleft) VALUES (?, ?, '', '', 1, 1, 0, ?, ?, ?, 1, '')", [id, name, pid, cid, cid === null ? null : leg]);
+        if (cid !== null && leg !== null) await countInAreas(t, { cid, cline: leg }, 0, { total: 1, day: 0 });
+        await countInReferrals(t, pid, 1, 1);
+        await countRegistration(t, 1, 1, 0);
+      });
+      ids.set(name, id);
+    };
+    // The top member stands in vexo001's placement network, under vexo007's left leg.
+    ids.set('vexo007', 7);
+    await add('top_member', 'vexo007', 1, 'vexo001');
+    ids.set('top', ids.get('top_member')!);
+    for (const [name, parent, leg, referrer] of tree) await add(name, parent, leg, referrer);
+    await exact();
+    const [first, second] = [tree[0]![0], tree[1]![0]];
+    const leaf = tree[tree.length - 1]![0];
+    await activate(app.services, 1, ids.get(second)!);
+    await exact();
+    // The first member moves with his downline under the demo's vexo005 and to another referrer;
+    // a left member whose next leg is taken cannot leave, and the refusal changes nothing.
+    const move = changeRelation(app.services, 1, ids.get(first)!, { parent: 'vexo005', referrer: 'vexo002' });
+    if (movable) await move;
+    else await expect(move).rejects.toThrow(NETWORK_TEXTS.keepsRight);
+    await exact();
+    await removeMember(app.services, ids.get(leaf)!, 1);
+    await exact();
+    await restoreMember(app.services, ids.get(leaf)!, 1);
+    await exact();
+    // A member referred without a parent, placed under the tree's last member.
+    await add('unplaced', null, null, 'vexo001');
+    await place(app.services, 1, ids.get('unplaced')!, leaf);
+    expect(await db().get('SELECT cid, cline FROM member WHERE mid = ?', [ids.get('unplaced')!])).toEqual({ cid: ids.get(leaf)!, cline: 1 });
+    await exact();
+  });
+
+  it("a registration counts the new member in today's counts of his ancestors", async () => {
+    const me = new Visitor(app);
+    await me.signIn();
+    const r = await me.post('/vexo/member/reg.html', {
+      username: 'today_one', levelname: '1', pname: 'vexo001', cname: 'vexo005', cline: '1', password: 'Login.2027', password_h: 'Trade*2027',
+      fullname: '李新', phone: '13912345678', card: '', mmap: '',
+    });
+    expect(r.json()).toMatchObject({ status: 1 });
+    const today = siteDay(app.services.now(), 480);
+    expect(await db().get('SELECT ll_count_day, lr_count_day, count_day FROM member WHERE mid = 5')).toEqual({ ll_count_day: 1, lr_count_day: 0, count_day: today });
+    // vexo005 is vexo002's right child: the new member is in vexo002's right area today.
+    expect(await db().get('SELECT lr_count_day, count_day FROM member WHERE mid = 2')).toEqual({ lr_count_day: 1, count_day: today });
+    await exact();
   });
 });

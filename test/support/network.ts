@@ -10,22 +10,29 @@ export interface Counts {
   lr_countye: number;
   ref_direct: number;
   ref_team: number;
+  reg_count: number;
+  reg_active: number;
 }
 
 /** The counts as stored. */
 export function storedCounts(db: Statements): Promise<Counts[]> {
-  return db.all<Counts>('SELECT mid, ll_count, lr_count, ll_countye, lr_countye, ref_direct, ref_team FROM member ORDER BY mid');
+  return db.all<Counts>('SELECT mid, ll_count, lr_count, ll_countye, lr_countye, ref_direct, ref_team, reg_count, reg_active FROM member ORDER BY mid');
 }
 
 /** The counts from the rows present: members below in each tree, removed ones not counted. */
 export async function recount(db: Statements): Promise<Counts[]> {
-  const rows = await db.all<{ mid: number; pid: number | null; cid: number | null; cline: number | null; status: number }>(
-    'SELECT mid, pid, cid, cline, status FROM member ORDER BY mid',
+  const rows = await db.all<{ mid: number; pid: number | null; cid: number | null; cline: number | null; status: number; registrant: number | null; pleft: string }>(
+    'SELECT mid, pid, cid, cline, status, registrant, pleft FROM member ORDER BY mid',
   );
   const byId = new Map(rows.map((r) => [r.mid, r]));
-  const out = new Map(rows.map((r) => [r.mid, { mid: r.mid, ll_count: 0, lr_count: 0, ll_countye: 0, lr_countye: 0, ref_direct: 0, ref_team: 0 }]));
+  const out = new Map(rows.map((r) => [r.mid, { mid: r.mid, ll_count: 0, lr_count: 0, ll_countye: 0, lr_countye: 0, ref_direct: 0, ref_team: 0, reg_count: 0, reg_active: 0 }]));
   for (const r of rows) {
     if (r.status === 0) continue;
+    const registrant = r.registrant === null ? undefined : out.get(r.registrant);
+    if (registrant) {
+      registrant.reg_count++;
+      if (r.pleft !== '') registrant.reg_active++;
+    }
     for (let at = r, side = r.cline; at.cid !== null; side = at.cline) {
       const up = out.get(at.cid)!;
       if (side === 1) up.ll_count++;

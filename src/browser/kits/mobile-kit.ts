@@ -10,8 +10,11 @@ import { bindMobileControls, loadingButton } from './mobile-controls';
 
 const LOOK = 'kit-dialog-mobile';
 
-export function toast(message: unknown, kind: FlashKind = 'info'): void {
-  flash('kit-toast', String(message ?? ''), kind);
+/** How long a toast asked with the long duration stays (a wait such as "正在激活中..."), ms. */
+export const TOAST_LONG_MS = 10_000;
+
+export function toast(message: unknown, kind: FlashKind = 'info', duration?: number): void {
+  flash('kit-toast', String(message ?? ''), kind, duration);
 }
 
 export function confirmMobile(ask: ConfirmAsk): Promise<boolean> {
@@ -79,7 +82,8 @@ export function mobileKit(shell: AppShell): Record<string, unknown> {
   bindMobileControls();
   bindBackControls(shell);
   return {
-    toast: (message?: unknown) => toast(message),
+    /** `Kit.toast(text)`, or `Kit.toast(text, 'long')` for a toast that stays while the page waits. */
+    toast: (message?: unknown, duration?: unknown) => toast(message, 'info', duration === 'long' ? TOAST_LONG_MS : undefined),
     alert: (message?: unknown, title?: unknown) => alertMobile(message, title),
     confirm: pageConfirm(LOOK),
     json: jsonRequest,

@@ -8,6 +8,7 @@ import { accountView } from '../wallets/accounts';
 import { fenText, fenToYuan } from '../../shared/money';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { onlyIn, transferAction } from './transfer-actions';
+import { accountWalletActions } from './account-wallets';
 
 /** `AccountInfoReply`: the signed-in member's balance in a wallet, and the wallet's rules. */
 async function accountInfo(req: ActionRequest) {
@@ -36,6 +37,8 @@ async function accountInfo(req: ActionRequest) {
 }
 
 export default defineController('Account', {
+  ...accountWalletActions,
+
   /** Transfer to another member: every theme's `Account/out` (default2's posts `account_out`). */
   out: transferAction({
     template: 'Account/out',

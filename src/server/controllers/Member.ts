@@ -19,6 +19,7 @@ import { parentFullnameCheck, placementLookup, referrerCheck, usernameVerdict } 
 import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/names';
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
+import { memberNetworkActions } from './member-network';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -95,6 +96,7 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req
 }
 
 export default defineController('Member', {
+  ...memberNetworkActions,
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
 

@@ -23,14 +23,20 @@ import Push from './Push';
 import Editor from './Editor';
 import Order from './Order';
 import Flow from './Flow';
+import { SharePlacement, RegRelation, Gp } from './network-lists';
 import Goods from './Goods';
 import Category from './Category';
+import Wage from './Wage';
+import Cash from './Cash';
+import Bank from './Bank';
 import Comment from './Comment';
 import Criticism from './Criticism';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
+  SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
+  Wage, Cash, Bank,
   Comment, Criticism,
 ];

@@ -5,10 +5,12 @@ import type { TransferPage } from '../wallets/transfers';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { transferable } from '../wallets/page-values';
 import { onlyIn, transferAction } from './transfer-actions';
+import { fixedLedgerActions } from './fixed-wallet-ledgers';
 
 function fixedWallet(controller: 'Balance' | 'Points', code: number, page: TransferPage): ControllerDef {
   const wallets = () => ({ offer: transferable, fixed: code });
   return defineController(controller, {
+    ...fixedLedgerActions(controller, code),
     // The Balance pages name their wallet by its entry in `account_list`, keyed by code.
     out: transferAction({ template: `${controller}/out`, meta_title: '我要转账', page, wallets, values: (_req, w) => ({ account_list: w.account }) }),
     wapout: transferAction({

@@ -7,6 +7,8 @@ import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
+import { networkMenu } from './demo-network';
+import { payoutArea, walletMenuArea } from './demo-wallets';
 import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
@@ -54,7 +56,7 @@ const MENU: { group: MenuSeed; isMap?: number; items: MenuSeed[] }[] = [
     group: ['网络图谱', '', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     isMap: 1,
     items: [
-      ['推荐关系', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
+      ['激活列表', 'Member/relation', 'icon-share', 'zmdi zmdi-share'],
       ['安置网络', 'Member/netmap', 'icon-sitemap', 'zmdi zmdi-device-hub'],
     ],
   },
@@ -285,6 +287,9 @@ const networkArea: DemoArea = {
         if (parent !== null) await countInAreas(t, { cid: parent, cline: m.side ?? 1 }, today, { total: 1, day: 0 });
         await countInReferrals(t, ref(m.referrer), 1, 1);
       }
+      await t.run(`UPDATE member SET
+        reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0),
+        reg_active = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0 AND r.pleft <> '')`);
     });
   },
 };
@@ -464,8 +469,10 @@ const bindingMenu: DemoArea = {
 export const DEMO_AREAS: DemoArea[] = [
   siteArea, membersArea, networkArea, walletsArea, mallMenuArea, smsRegistrationMenu, bindingMenu, mailArea, noticesArea, ordersArea,
   mallOrdersMenu,
+  networkMenu,
   goodsArea,
   mallArea,
+  walletMenuArea, payoutArea,
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,

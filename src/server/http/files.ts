@@ -9,6 +9,9 @@ export const PUBLIC_PREFIX = `${ROOT}/Public/`;
 export const UPLOADS_PREFIX = `${ROOT}/Uploads/`;
 export const FAVICON_PATH = '/favicon.ico';
 
+/** Pictures the pages name under the uploads address that ship with the site (the mobile public row's default picture). */
+export const SHIPPED_UPLOADS: ReadonlySet<string> = new Set(['wx_images/common/demo.jpg']);
+
 export interface FileServerOptions {
   publicRoot: string;
   uploadsRoot: string;
@@ -53,6 +56,8 @@ export function fileServer(options: FileServerOptions) {
       if (path.startsWith(PUBLIC_PREFIX) && ASSET_TYPES[extensionOf(path)]) return publicFile(req, reply, path.slice(PUBLIC_PREFIX.length));
       if (path.startsWith(UPLOADS_PREFIX)) {
         const rel = safeRelativePath(path.slice(UPLOADS_PREFIX.length));
+        // The default pictures that pages name under the uploads address ship in Public/uploads/.
+        if (rel && SHIPPED_UPLOADS.has(rel)) return publicFile(req, reply, `uploads/${rel}`);
         return (rel && sendUpload(reply, rel, options.uploadsRoot)) || notFound(reply);
       }
       return null;

@@ -10,7 +10,7 @@ import { isUniqueViolation } from '../db/index';
 import { KINDS, Refusal } from '../wallets/ledger';
 import { MONEY_COLUMNS } from '../wallets/accounts';
 import {
-  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, inPlacementTree, inReferralTree, placeInPublicRow, siteDay, takenSides,
+  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, placeInPublicRow, siteDay, takenSides,
   type CarriedCounts, type Position,
 } from './network';
 import { STATUS } from './records';
@@ -108,6 +108,7 @@ export async function activate(services: Services, viewer: number, mid: number |
       await ledger.debit(t, { mid: viewer, code: wallet, kind: KINDS.activation, remark: `激活会员${target.username}`, fen: price });
     }
     await placeInPublicRow(t, target.mid);
+    await countRegistration(t, viewer, 0, 1);
   });
   services.log.info(`member ${target.mid} activated by member ${viewer}`);
 }
@@ -128,20 +129,22 @@ export async function removeMember(services: Services, mid: number | null, regis
   const day = today(services);
   const offset = timeZoneOffset(services);
   await db.tx(async (t) => {
-    const row = await t.get<CarriedCounts & { pid: number | null; cid: number | null; cline: number | null }>(
+    const row = await t.get<CarriedCounts & { pid: number | null; cid: number | null; cline: number | null; registrant: number | null }>(
       `UPDATE member SET status = 0
        WHERE mid = ? AND status <> 0 AND pleft = '' ${registrant === undefined ? '' : 'AND registrant = ?'}
          AND NOT EXISTS (SELECT 1 FROM member c WHERE c.cid = member.mid)
          AND NOT EXISTS (SELECT 1 FROM member r WHERE r.pid = member.mid)
          AND ${NO_MONEY}
          AND NOT EXISTS (SELECT 1 FROM account_log l WHERE l.mid = member.mid)
-       RETURNING pid, cid, cline, 1 AS status, reg_date, ll_count, lr_count, ll_count_day, lr_count_day, count_day, ref_team`,
+       RETURNING pid, cid, cline, registrant, 1 AS status, reg_date, ll_count, lr_count, ll_count_day, lr_count_day, count_day, ref_team`,
       registrant === undefined ? [target.mid] : [target.mid, registrant],
     );
     if (!row) throw new NetworkRefusal(await whyNotRemoved(t, target.mid));
     const out = carried(row, day, offset);
     if (row.cid !== null && row.cline !== null) await countInAreas(t, { cid: row.cid, cline: row.cline }, day, { total: -out.area.total, day: -out.area.day });
     await countInReferrals(t, row.pid, -out.team, -1);
+    // Only a member not activated is removed.
+    await countRegistration(t, row.registrant, -1, 0);
   });
   await services.sessions.endFor(target.mid);
   services.log.info(`member ${target.mid} removed${registrant === undefined ? '' : ` by member ${registrant}`}`);
@@ -176,9 +179,9 @@ export async function restoreMember(services: Services, mid: number | null, regi
   const day = today(services);
   const offset = timeZoneOffset(services);
   await db.tx(async (t) => {
-    const row = await t.get<CarriedCounts & { pid: number | null; cid: number | null; cline: number | null }>(
+    const row = await t.get<CarriedCounts & { pid: number | null; cid: number | null; cline: number | null; registrant: number | null; pleft: string }>(
       `UPDATE member SET status = 1 WHERE mid = ? AND status = 0
-       RETURNING pid, cid, cline, status, reg_date, ll_count, lr_count, ll_count_day, lr_count_day, count_day, ref_team`,
+       RETURNING pid, cid, cline, registrant, pleft, status, reg_date, ll_count, lr_count, ll_count_day, lr_count_day, count_day, ref_team`,
       [mid],
     );
     if (!row) {
@@ -190,6 +193,7 @@ export async function restoreMember(services: Services, mid: number | null, regi
     const back = carried(row, day, offset);
     if (row.cid !== null && row.cline !== null) await countInAreas(t, { cid: row.cid, cline: row.cline }, day, back.area);
     await countInReferrals(t, row.pid, back.team, 1);
+    await countRegistration(t, row.registrant, 1, row.pleft === '' ? 0 : 1);
   });
 }
 
@@ -290,11 +294,17 @@ export async function changeRelation(services: Services, viewer: number, mid: nu
  * Places a member `viewer` referred who has no placement parent yet, under `parentName` (in the
  * viewer's placement network) on its first free leg, left first; one transaction.
  */
+/** A member `viewer` referred, by id; undefined for any other (the placement pages' rule). */
+export async function referredBy(services: Services, viewer: number, mid: number | null): Promise<Registration | undefined> {
+  if (mid === null) return undefined;
+  const row = await services.db.get<Registration>('SELECT mid, username, status, pleft, lid, pid, cid, cline, registrant FROM member WHERE mid = ?', [mid]);
+  return row && row.pid === viewer ? row : undefined;
+}
+
 export async function place(services: Services, viewer: number, mid: number | null, parentName: string): Promise<void> {
   const { db, members } = services;
-  const target = mid === null ? undefined : await members.byId(mid);
-  const referred = target && (await db.get<{ pid: number | null }>('SELECT pid FROM member WHERE mid = ?', [target.mid]));
-  if (!target || referred?.pid !== viewer) throw new NetworkRefusal(NETWORK_TEXTS.notYours);
+  const target = await referredBy(services, viewer, mid);
+  if (!target) throw new NetworkRefusal(NETWORK_TEXTS.notYours);
   if (target.status === STATUS.removed) throw new NetworkRefusal(NETWORK_TEXTS.removed);
   if (target.cid !== null) throw new NetworkRefusal(NETWORK_TEXTS.hasParent);
   const name = parentName.trim();

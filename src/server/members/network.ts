@@ -223,3 +223,9 @@ export async function placeInPublicRow(on: Statements, mid: number): Promise<num
   await on.run('UPDATE member SET gp_place = ? WHERE mid = ?', [row.last, mid]);
   return row.last;
 }
+
+/** Counts a registration of `registrant` in (`count` 1) or out (−1) of his stored registrations, `active` of those activated. */
+export async function countRegistration(on: Statements, registrant: number | null, count: number, active: number): Promise<void> {
+  if (registrant === null || (count === 0 && active === 0)) return;
+  await on.run('UPDATE member SET reg_count = reg_count + ?, reg_active = reg_active + ? WHERE mid = ?', [count, active, registrant]);
+}

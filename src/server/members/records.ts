@@ -109,7 +109,7 @@ export const STATUS = { removed: 0, normal: 1, forbidden: 2 } as const;
 export const MEMBER_COLUMNS = `
   m.mid, m.mid AS id, m.username, m.fullname, m.nickname, m.phone, m.card, m.wxname, m.qq, m.email,
   m.province, m.city, m.district, m.town, m.address, m.head_img,
-  m.bankname, m.kaihuhang, m.account, m.payee,
+  COALESCE(bk.bankname, '') AS bankname, COALESCE(bk.kaihuhang, '') AS kaihuhang, COALESCE(bk.account, '') AS account, COALESCE(bk.payee, '') AS payee,
   m.pid, COALESCE(p.username, '') AS pusername,
   m.cid, COALESCE(c.username, '') AS cusername,
   m.cline, CASE m.cline WHEN 1 THEN '左区' WHEN 2 THEN '右区' ELSE '' END AS cline_text,
@@ -131,7 +131,8 @@ export const MEMBER_JOINS = `
   LEFT JOIN member a ON a.mid = m.agent
   LEFT JOIN level l ON l.lid = m.lid
   LEFT JOIN level l1 ON l1.lid = m.lid1
-  LEFT JOIN level l3 ON l3.lid = m.lid3`;
+  LEFT JOIN level l3 ON l3.lid = m.lid3
+  LEFT JOIN bank bk ON bk.mid = m.mid`;
 
 /** A member as the look-ups and the registration rules need one. */
 export interface MemberRef {

@@ -13,7 +13,7 @@ import { hashPassword } from '../passwords';
 import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
 import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
-import { automaticPosition, countInAreas, countInReferrals, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
+import { automaticPosition, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
 import { nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
@@ -403,6 +403,7 @@ export class RegistrationForm {
         );
         if (position) await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
         await countInReferrals(t, referrer.mid, 1, 1);
+        await countRegistration(t, registrant.mid, 1, 0);
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);

@@ -38,6 +38,12 @@ export const KINDS = {
   boundIn: { type: '绑定会员转账', turn_type: '转入', type1: 6 },
   /** The price of a member's activation, paid by the member who registered him. */
   activation: { type: '激活会员', turn_type: '转出', type1: 7 },
+  /** Between two wallets of one member. */
+  exchangeOut: { type: '账户互转', turn_type: '转出', type1: 21 },
+  exchangeIn: { type: '账户互转', turn_type: '转入', type1: 22 },
+  /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
+  cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
+  cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -67,6 +73,11 @@ export interface OneSided extends Side {
   fen: number;
   /** The form token that allows the change, spent in the caller's transaction. */
   token?: { owner: string; value: string };
+  /**
+   * Whether a credit raises the wallet's running total too (income). An amount given back (a
+   * withdrawal cancelled) was never taken out of the total, so it passes false.
+   */
+  total?: boolean;
 }
 
 export interface Posted {
@@ -133,7 +144,16 @@ export class Ledger {
   async credit(t: Tx, c: OneSided): Promise<Posted> {
     checkFen(c.fen);
     await this.spendToken(t, c.token);
-    return this.post(t, c, c.fen, null);
+    return this.post(t, c, c.fen, null, c.total !== false);
+  }
+
+  /**
+   * Raises a running total that no balance follows (the withdrawn total `amount_cash` when a
+   * withdrawal is paid out), inside the caller's transaction.
+   */
+  async raiseTotal(t: Tx, mid: number, column: 'amount_cash', fen: number): Promise<void> {
+    checkFen(fen);
+    await t.run(`UPDATE member SET ${column} = ${column} + ? WHERE mid = ?`, [fen, mid]);
   }
 
   /** A member's balance in a wallet, fen (0 for an unknown member). */
@@ -164,7 +184,7 @@ export class Ledger {
    * the balance; a credit raises the wallet's running total too. `moveId`: the move the row
    * belongs to ('self' for the first side of a move, null for a one-sided change).
    */
-  private async post(t: Tx, side: Side, fen: number, moveId: number | 'self' | null): Promise<Posted> {
+  private async post(t: Tx, side: Side, fen: number, moveId: number | 'self' | null, raiseTotal = true): Promise<Posted> {
     const wallet = await this.accounts.wallet(side.code, t);
     if (!wallet?.balance) throw new Refusal('账户类型有误');
     const col = wallet.balance;
@@ -173,7 +193,7 @@ export class Ledger {
       changed = await t.get(`UPDATE member SET ${col} = ${col} - ? WHERE mid = ? AND ${col} >= ? RETURNING ${col} AS balance, username`, [-fen, side.mid, -fen]);
       if (!changed) throw new Refusal('余额不足');
     } else {
-      const total = wallet.total && wallet.total !== col ? wallet.total : undefined;
+      const total = raiseTotal && wallet.total && wallet.total !== col ? wallet.total : undefined;
       changed = total
         ? await t.get(`UPDATE member SET ${col} = ${col} + ?, ${total} = ${total} + ? WHERE mid = ? RETURNING ${col} AS balance, username`, [fen, fen, side.mid])
         : await t.get(`UPDATE member SET ${col} = ${col} + ? WHERE mid = ? RETURNING ${col} AS balance, username`, [fen, side.mid]);
@@ -185,6 +205,11 @@ export class Ledger {
       [side.mid, changed.username, side.code, side.kind.type, side.kind.turn_type, side.kind.type1, side.kind.charge_type ?? '', fen, changed.balance, this.now(), side.remark, moveId === 'self' ? null : moveId],
     );
     const logId = r!.id;
+    // The count the ledger pages show, kept with the row it counts.
+    await t.run(
+      'INSERT INTO account_log_tally (mid, account_code, n) VALUES (?, ?, 1) ON CONFLICT (mid, account_code) DO UPDATE SET n = account_log_tally.n + 1',
+      [side.mid, side.code],
+    );
     if (moveId === 'self') await t.run('UPDATE account_log SET move_id = ? WHERE id = ?', [logId, logId]);
     return { balance: changed.balance, logId, username: changed.username };
   }

@@ -234,6 +234,36 @@ const wapTransfers: SitePage[] = ['/vexo/account/out.html', '/vexo/balance/wapou
   },
 }));
 
+/** The wallet hub, ledgers, exchange, withdrawal and payout pages of every theme. */
+const walletPages: SitePage[] = [
+  ...[
+    ['default', ['account/index', 'balance/index', 'wage/wageout', 'wage/wageout_all', 'wage/wagecash', 'cash/index', 'cash/edit', 'bank/index', 'bank/edit']],
+    ['default1', ['account/index', 'account/shopindex', 'account/wageout', 'account/shopwageout', 'account/wagecash', 'account/shopwagecash', 'cash/index', 'bank/index', 'bank/edit', 'bank/shopedit']],
+    ['default2', ['account/index', 'account/wageout', 'account/wagecash', 'cash/index', 'bank/edit']],
+    ['default3', ['account/index', 'account/wageout', 'account/wagecash1', 'account/wagecash_dh', 'bank/edit']],
+  ].flatMap(([theme, paths]) => (paths as string[]).map((path) => ({
+    name: `${theme as string} ${path}`,
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: theme as string });
+      // The edit form of a request of the member (audited: its list shows no cancel link for it, since it holds no money here).
+      const request = path === 'cash/edit'
+        ? (await site.app.services.db.get<{ id: number }>(
+          "INSERT INTO cash_request (mid, username, account_code, account_name, req_amount, fee, amount, req_date, state1) VALUES (1, 'vexo001', 2, '现金积分', 10000, 500, 9500, 1767225600, 1) RETURNING id"))!.id
+        : 0;
+      await page.goto(site.url(`/vexo/${path}${request ? `/id/${request}` : ''}.html`));
+      await page.waitForLoadState('load');
+    },
+  }))),
+  ...['account/index', 'account/accountlist/account_code/1', 'account/wageout/account_code/2', 'account/wagecash/account_code/2', 'balance/wapindex', 'wage/wapwageout',
+    'wage/wapwagesum', 'cash/wapcashindex', 'cash/wapindex', 'bank/index', 'bank/edit', 'bank/edit1'].map((path) => ({
+    name: `wap ${path}`,
+    async open(page: Page, site: Site) {
+      await asPhone(page, site, `/vexo/${path}.html`, true);
+      await page.waitForLoadState('load');
+    },
+  })),
+];
+
 // The mobile mall: its homes, lists, product page (with the goods of two option groups) and
 // favourites.
 const wapMall: SitePage[] = [
@@ -258,5 +288,5 @@ const wapMall: SitePage[] = [
 
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
-  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages,
 ];

@@ -17,6 +17,9 @@ export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaEleme
 const RULES = new Map<string, VerifyRule>([
   // A select's "nothing chosen" options carry the empty value or −1.
   ['required', { passes: (value, field) => value !== '' && !(field instanceof HTMLSelectElement && value === '-1'), message: '必填项不能为空' }],
+  ['number', { passes: (value) => /^\d+$/.test(value), message: '只能填写数字' }],
+  // A bank card number: 12 to 19 digits (the payout-account rule of the server).
+  ['bankcard', { passes: (value) => /^\d{12,19}$/.test(value), message: '银行卡号格式不正确' }],
 ]);
 
 export function addVerifyRule(name: string, rule: VerifyRule): void {

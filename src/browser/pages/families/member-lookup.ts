@@ -5,7 +5,8 @@
 // made for it, so a slow earlier reply never overwrites a later verdict.
 //
 // Elements are found by id, else by name: the fields `username`, `pname`, `cname`, `cline`,
-// `ccline`, and the verdicts `checkbox`, `checkboxb`, `checkboxc`, `pfullname`, `cfullname`,
+// `ccline`, `pid` and `cid` (the relation forms), and the verdicts `checkbox`, `checkboxb`,
+// `checkboxc`, `checkboxp`, `pfullname`, `cfullname`,
 // `showfullname`. The mobile placement parent passed in with a link stands in the attribute
 // `data-jiedian` of the `cname` field, and the mobile `Reg/reg` page marks that field with
 // `data-placement-variant="reg"`. The texts of the language keys that `default3` shows stand in
@@ -107,6 +108,21 @@ export function referrerCheck(): Promise<void> {
 export function parentCheck(): Promise<void> {
   const fields = new URLSearchParams({ cname: valueOf('cname').trim() });
   return latestOnly('checkboxc', () => postFields(actionAddress('Member/find_cname'), fields), (r) => fullnameVerdict('checkboxc', '安置人有误', r));
+}
+
+/**
+ * `checknamep` of the relation form: the referrer field `pid` (a user name), checked as a
+ * referrer beside it (`checkboxp`).
+ */
+export function checknamep(): Promise<void> {
+  const fields = new URLSearchParams({ pname: valueOf('pid').trim() });
+  return latestOnly('checkboxp', () => postFields(actionAddress('Member/find_pname'), fields), (r) => fullnameVerdict('checkboxp', '介绍人有误', r));
+}
+
+/** `checknamec` of the relation and placement forms: the placement parent field `cid`, beside it (`checkboxc`). */
+export function checknamec(): Promise<void> {
+  const fields = new URLSearchParams({ cname: valueOf('cid').trim() });
+  return latestOnly('checkboxc', () => postFields(actionAddress('Member/find_cname'), fields), (r) => fullnameVerdict('checkboxc', '接点人有误', r));
 }
 
 // ---- PlacementLookupReply on `default3` ----

@@ -5,6 +5,7 @@
 // | member      | page                                       | address                               | size      |
 // | notices     | default1 Notice/index, Trad/my_buy_index   | /vexo/Notice/show/keyword/ + notice id | 700 × 545 |
 // | network map | default Member/reg                         | netmap (relative)                     | 900 × 800 |
+// | map search  | default1 Member/netmap (`chaxun`)          | Member/netmap/keyword/ + name + .html | 900 × 800 |
 
 export function openWindow(address: string, width: number, height: number): Window | null {
   const top = Math.round((screen.availHeight - 30 - 500) / 2);
