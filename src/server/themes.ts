@@ -81,6 +81,25 @@ export const themeTable: ThemeTable = {
     'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
     'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
     'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
+    // The registration with a centre's goods and the centre's goods rows, the same in every
+    // desktop theme (default2 and default3 fall back to default1).
+    'default1/Member/reg_goods': 'default/Member/reg_goods',
+    'default1/Agent/showgoods': 'default/Agent/showgoods',
+    // The public registration pages and the referral link, the same on default1 (and default2,
+    // which falls back) but for default1's own Sharereg/share_reg.
+    'default1/Share/share_reg': 'default/Share/share_reg',
+    'default1/Share/share_reg1': 'default/Share/share_reg1',
+    'default1/Share/share': 'default/Share/share',
+    'default1/Sharereg/out_reg': 'default/Sharereg/out_reg',
+    'default1/Share/test': 'default/Share/test',
+    'default1/Share/tu': 'default/Share/tu',
+    // The mobile share pages of ours: the QR code, the link and its copy button, one page.
+    'wap/Share/qrcodess': 'wap/Share/qrcodes',
+    'wap/Share/skcode': 'wap/Share/qrcodes',
+    'wap/Share/showindex': 'wap/Share/qrcodes',
+    'wap/Share/wapshareimage': 'wap/Share/qrcodes',
+    'wap/Shareimg/showlevel': 'wap/Shareimg/showindex',
+    'wap/Shareimg/fenx': 'wap/Shareimg/showindex',
     // Reviews: the form and the lists under a second name, and default2's name for its to-review list.
     'default1/Criticism/comment': 'default1/Comment/comment',
     'default1/Criticism/index_img': 'default1/Comment/index_img',

@@ -29,6 +29,9 @@ import Category from './Category';
 import Wage from './Wage';
 import Cash from './Cash';
 import Bank from './Bank';
+import Share from './Share';
+import { Reg } from './sharereg-public';
+import { Fenx, Shareimg } from './share-posters';
 import Comment from './Comment';
 import Criticism from './Criticism';
 
@@ -38,5 +41,6 @@ export const allControllers: readonly ControllerDef[] = [
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
+  Share, Reg, Shareimg, Fenx,
   Comment, Criticism,
 ];

@@ -44,6 +44,9 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** Goods bought again at the member's level, and the renewal to a higher level. */
+  repurchase: { type: '复购', turn_type: '转出', type1: 20 },
+  renewal: { type: '续购', turn_type: '转出', type1: 25 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -107,11 +110,16 @@ export class Ledger {
     private readonly accounts: Accounts,
     private readonly oneTime: OneTimeValues,
     private readonly now: () => number,
+    /** How many live form tokens a member keeps. */
+    private readonly liveTokens: () => number = () => 100,
   ) {}
 
-  /** A one-time token for a money form of the member, printed as a hidden field of the page. */
+  /**
+   * A one-time token for a money form of the member, printed as a hidden field of the page; the
+   * member's oldest go past FORM_TOKEN_MAX_LIVE live ones, so reloading a page fills nothing.
+   */
   formToken(mid: number): Promise<string> {
-    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS);
+    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS, this.liveTokens());
   }
 
   /** Moves `fen` from one member's wallet to a wallet of another (or the same) member, whole or not at all. */
@@ -121,6 +129,10 @@ export class Ledger {
     await Promise.all([this.balanceColumn(m.from.code), this.balanceColumn(m.to.code)]);
     return this.db.tx(async (t) => {
       await this.spendToken(t, m.token);
+      // Both members' rows are taken in id order before either changes: moves that run side by
+      // side in a ring (A to B, B to C, C to A) would otherwise each hold one row and wait for
+      // the next, a deadlock the server breaks only by failing one of them.
+      await t.all('SELECT mid FROM member WHERE mid IN (?, ?) ORDER BY mid FOR UPDATE', [m.from.mid, m.to.mid]);
       if (m.guard) await m.guard(t);
       const out = await this.post(t, m.from, -m.fen, 'self');
       const into = await this.post(t, m.to, m.fen, out.logId);
