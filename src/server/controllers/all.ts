@@ -32,6 +32,8 @@ import Bank from './Bank';
 import Share from './Share';
 import { Reg } from './sharereg-public';
 import { Fenx, Shareimg } from './share-posters';
+import { Level, Reportform, O2oorder } from './level-actions';
+import { Uplevel, Coupons } from './layer-actions';
 import Comment from './Comment';
 import Criticism from './Criticism';
 
@@ -42,5 +44,6 @@ export const allControllers: readonly ControllerDef[] = [
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
   Share, Reg, Shareimg, Fenx,
+  Level, Reportform, O2oorder, Uplevel, Coupons,
   Comment, Criticism,
 ];
