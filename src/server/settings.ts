@@ -95,6 +95,7 @@ export const SETTINGS = {
   ACTIVATE_ACCOUNT: { kind: 'number', integer: true, min: 0, role: 'wallet code that pays an activation (the level price); 0 for free activations', default: '1' },
   QQ_CHAT_HOST: { kind: 'address', role: 'address of the instant-messaging web chat that the product pages\' "联系卖家" opens, with the seller\'s number', default: 'https://wpa.qq.com/msgrd' },
   SHOP_LIVE_STREAM_URL: address('live-stream address that the mall\'s video test page plays'),
+  SHOP_SITE_ADDRESS: text('address of the site that the desktop mall\'s product page shows in the seller box of the site\'s own goods'),
 
   DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
   LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),

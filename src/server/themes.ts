@@ -124,5 +124,21 @@ export const themeTable: ThemeTable = {
     'default1/Reportform/add': 'wap/Reportform/add',
     'wap/Order/add': 'wap/Reportform/add',
     'wap/O2oorder/add': 'wap/Reportform/add',
+    // Reviews: the form and the lists under a second name, and default2's name for its to-review list.
+    'default1/Criticism/comment': 'default1/Comment/comment',
+    'default1/Criticism/index_img': 'default1/Comment/index_img',
+    'default2/Comment/index': 'default1/Comment/shopindex',
+    // The storefront rows of the desktop mall are the mall list's rows.
+    'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
+    // The member centre's product page of default2 is default's.
+    'default2/Goods/detail': 'default/Goods/detail',
   },
 };
+
+/**
+ * The theme whose templates serve a mall page: the mall frames stand in `default1` and
+ * `default2`, so a `default` request is served by `default1`'s; any other theme by its own.
+ */
+export function mallTheme(theme: string): string | undefined {
+  return theme === 'default' ? 'default1' : undefined;
+}

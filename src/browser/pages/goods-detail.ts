@@ -5,7 +5,8 @@
 // Favourite: a tap marks the icon and sends `type` 1, or unmarks it and sends `type` 0, to
 // `Goods/favorite`. "1" says "收藏成功", "0" "取消成功", "2" the sign-in message; on "2", on any
 // other reply and on a failed request the icon goes back to what it showed before the tap, so
-// that it always shows what the server holds.
+// that it always shows what the server holds. The mark is the class `on`, or the icon's own
+// `data-mark-class` (the desktop mall's product page marks it `selected`).
 //
 // Countdown (PromotionCountdown): on window load, beside the frame's own load step, the page
 // sets `gmt_end_time` (the promotion's end + 300 s, from the page's island) and the box labels,
@@ -18,24 +19,25 @@ const page = document.getElementById('goods_detail');
 export async function favorite(goodsId: unknown): Promise<void> {
   const icon = document.getElementById('favorite_icon');
   if (!icon) return;
-  const wasOn = icon.classList.contains('on');
-  icon.classList.toggle('on', !wasOn);
+  const mark = icon.dataset.markClass || 'on';
+  const wasOn = icon.classList.contains(mark);
+  icon.classList.toggle(mark, !wasOn);
   const say = (text: string) => pageFunction('alertMessager')?.(text);
   let reply: string;
   try {
     reply = (await requestText(actionAddress('Goods/favorite', { goods_id: String(goodsId ?? ''), type: wasOn ? '0' : '1' }), { method: 'GET' })).trim();
   } catch {
-    icon.classList.toggle('on', wasOn);
+    icon.classList.toggle(mark, wasOn);
     return;
   }
   if (reply === '1') {
-    icon.classList.add('on');
+    icon.classList.add(mark);
     say('收藏成功');
   } else if (reply === '0') {
-    icon.classList.remove('on');
+    icon.classList.remove(mark);
     say('取消成功');
   } else {
-    icon.classList.toggle('on', wasOn);
+    icon.classList.toggle(mark, wasOn);
     if (reply === '2') say('亲，请先登录哦！');
   }
 }

@@ -13,6 +13,7 @@ import type { ActionRequest } from '../http/request';
 import { avatarOf, setAvatar } from '../avatars';
 import { indexUpload, uploaderPage } from './uploads';
 import { mallSearchActions } from './login-m';
+import { mallTheme } from '../themes';
 import {
   dashboardValues, default2Values, default3Values, mallHomeValues, mobileHomeValues, queueDashboardValues,
 } from '../homes/values';
@@ -39,7 +40,7 @@ async function mobileHome(req: ActionRequest): Promise<Reply> {
 async function shopHome(req: ActionRequest): Promise<Reply> {
   if (req.theme === 'wap') return mobileHome(req);
   if (req.theme === 'default3') return page('Index/shopindex', { meta_title: '会员中心', ...(await default3Values(req)) });
-  return page('Index/shopindex', await mallHomeValues(req), 200, req.theme === 'default' ? 'default1' : undefined);
+  return page('Index/shopindex', await mallHomeValues(req), 200, mallTheme(req.theme));
 }
 
 async function home(req: ActionRequest): Promise<Reply> {

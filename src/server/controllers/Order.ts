@@ -12,9 +12,9 @@ import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { countOrders, listOrders, memberOrder, orderFilter, orderLines } from '../orders/records';
+import { mallTheme as mallThemeOf } from '../themes';
 
-/** The mall pages stand in the mall frames of `default1` and `default2`; `default` shows the `default1` ones. */
-const mallTheme = (req: ActionRequest): string | undefined => (req.theme === 'default' ? 'default1' : undefined);
+const mallTheme = (req: ActionRequest): string | undefined => mallThemeOf(req.theme);
 
 async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Reply> {
   const { db } = req.services;

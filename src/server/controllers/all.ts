@@ -37,6 +37,8 @@ import { Uplevel, Coupons } from './layer-actions';
 import { Alipaywap, Beepay, Paygate } from './Paygate';
 import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
+import Comment from './Comment';
+import Criticism from './Criticism';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
@@ -47,4 +49,5 @@ export const allControllers: readonly ControllerDef[] = [
   Share, Reg, Shareimg, Fenx,
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
+  Comment, Criticism,
 ];

@@ -4,6 +4,8 @@
 // visitor is answered "2" (the dialog's sign-in message), a buy-now page link is sent to the
 // sign-in page. Only the goods id, the option ids and the quantity are read: the texts and the
 // price are the server's. Refused adds store nothing and answer "0" (type 3) or say why.
+// Type 2 is the desktop member-centre goods pages' "加入购物车" (an `ajax-get` link with the
+// quantity typed there): a StatusInfoUrlReply, the page reloaded on success to show the count.
 import { action, type ActionDef } from '../http/controller';
 import { outcome, plain, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
@@ -18,17 +20,22 @@ const REFUSALS: Record<AddRefusal, string> = {
 async function addcat(req: ActionRequest): Promise<Reply> {
   const type = req.params.str('type');
   const pageLink = type === '1' && !req.isAsync;
-  if (req.mid <= 0) return pageLink ? redirect(req.url('Public/login')) : plain('2');
-  if (type !== '3' && type !== '1') return plain('0');
+  if (req.mid <= 0) {
+    if (type === '2') return outcome(req.isAsync, false, '请先登录');
+    return pageLink ? redirect(req.url('Public/login')) : plain('2');
+  }
+  if (type !== '3' && type !== '1' && type !== '2') return plain('0');
   const added = await addToCart(
     req.services.db,
     req.mid,
     req.params.int('goods_id', 0),
     req.params.str('attr_ids').slice(0, 200),
-    req.params.str('number').slice(0, 20),
+    // The member centre's links (types 1 and 2) carry no quantity until it is changed: 1 then.
+    (type !== '3' && !req.params.has('number') ? '1' : req.params.str('number')).slice(0, 20),
     req.services.now(),
   );
   if (type === '3') return plain(added.ok ? '1' : '0');
+  if (type === '2') return outcome(req.isAsync, added.ok, added.ok ? '加入购物车成功' : REFUSALS[added.why]);
   if (!added.ok) return outcome(req.isAsync, false, REFUSALS[added.why]);
   const url = req.url('Flow/order', { ids: added.cartId });
   return req.isAsync ? outcome(true, true, '', url) : redirect(url);

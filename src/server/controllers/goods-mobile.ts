@@ -13,6 +13,10 @@ import { dialogGroups, priceOf } from '../mall/options';
 import { addFavorite, favoriteGoods, isFavorite, removeFavorite } from '../mall/favorites';
 import { maskName, reviewsOf } from '../mall/reviews';
 import { fenToYuan } from '../../shared/money';
+import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
+import { mallTheme } from '../themes';
+import { shopDetail } from './goods-shopdetail';
+import { mallList } from './goods-mall-list';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -65,9 +69,13 @@ async function myFavorite(req: ActionRequest): Promise<Reply> {
     if (fragmentAsked(req)) return rows('Goods/indexmore_f', { list });
     return page('Goods/myfavorite', { meta_title: '我的收藏', list });
   }
+  const list = await favoriteGoods(db, req.mid, { limit: FAVORITES_SHOWN, offset: 0 }, now);
+  // The desktop mall's favourites (`shop=shop`, or the address `Goods/shopmyfavorite`), in the mall user centre.
+  if (req.theme !== 'wap' && req.controller === 'Goods' && (req.isMallVariant || req.action === 'shopmyfavorite')) {
+    return page('Goods/shopmyfavorite', { meta_title: '我的收藏', volist: list }, 200, mallTheme(req.theme));
+  }
   // default1's page in the mobile shop frame, without paging: on the desktop themes and under the
   // business centre's and the stores' controllers.
-  const list = await favoriteGoods(db, req.mid, { limit: FAVORITES_SHOWN, offset: 0 }, now);
   return page(req.theme === 'wap' ? `${req.controller}/myfavorite` : 'Goods/myfavorite', { meta_title: '我的收藏', list }, 200, req.theme === 'wap' ? undefined : 'default1');
 }
 
@@ -140,14 +148,28 @@ async function categories(req: ActionRequest): Promise<Reply> {
   return page('Category/index', { meta_title: '商品分类', clist: await categoryTree(req.services.db) }, 200, wapTheme(req));
 }
 
+const mobileIndex = goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表');
+
+/** A desktop request for the member centre's page goes to it; every other to the mobile mall's. */
+function desktopFirst(desktop: (req: ActionRequest) => Promise<Reply>, mobile: (req: ActionRequest) => Promise<Reply>) {
+  return (req: ActionRequest): Promise<Reply> => (memberCentreGoods(req) && !fragmentAsked(req) ? desktop(req) : mobile(req));
+}
+
 export const mobileGoodsActions: Record<string, ActionDef> = {
-  index: action(view, goodsList('Goods/index', 'all', 'Goods/indexmore', '商品列表')),
+  // wap: the mobile list; default: the member centre's, or with shop=shop the mall's; the other desktop themes: the mall's.
+  index: action(view, (req) => {
+    if (req.theme === 'wap') return mobileIndex(req);
+    return req.theme === 'default' && !req.isMallVariant ? memberCentreList(req) : mallList(req);
+  }),
   zy_index: action(view, goodsList('Goods/zy_index', 'own', 'Goods/indexmore', '优选')),
   carshopping: action(view, goodsList('Goods/carshopping', 'cart', 'Goods/goods_list', '购物')),
   timedspike: action(view, goodsList('Goods/timedspike', 'spike', 'Goods/goods_list', '限时秒杀')),
   goods_list: action(view, goodsListRows),
   myfavorite: memberAction(myFavorite),
-  detail: action(view, detail),
+  // The desktop mall's favourites under their own address.
+  shopmyfavorite: memberAction(myFavorite),
+  // Desktop: the member centre's page, or with shop=shop the mall's product page.
+  detail: action(view, desktopFirst(memberCentreDetail, (req) => (req.theme !== 'wap' && req.isMallVariant ? shopDetail(req) : detail(req)))),
   detail1: action(view, (req) => page('Goods/detail1', { meta_title: '商品详情' }, 200, wapTheme(req))),
   index1: action(view, (req) => page('Goods/index1', { meta_title: '商品列表' }, 200, wapTheme(req))),
   get_attr: action(view, getAttr),

@@ -6,6 +6,8 @@ import { json, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { scrollWindow } from '../pager';
 import { categoryTree, floorGoods, listGoods, mallFloors } from '../mall/catalogue';
+import { mallHomeValues } from '../mall/home';
+import { mallTheme } from '../themes';
 
 const view = { public: true, methods: ['GET'] } as const;
 
@@ -13,6 +15,8 @@ export const MARKET_ROWS = 10;
 
 async function mallHome(req: ActionRequest): Promise<Reply> {
   const { db } = req.services;
+  // The desktop themes have a mall home of their own (default served by default1's).
+  if (req.theme !== 'wap') return page('Shop/index', { meta_title: '商城首页', ...(await mallHomeValues(db, req.services.now())) }, 200, mallTheme(req.theme));
   const [floors, clist, hot] = await Promise.all([
     mallFloors(db),
     categoryTree(db),
@@ -45,6 +49,8 @@ export const mallHomeActions: Record<string, ActionDef> = {
   index: action(view, mallHome),
   goods_list: action(view, goodsList),
   goods_list1: action(view, floor),
+  // The static demonstration of the desktop mall home (default2 by its fallback).
+  pc_index: action(view, (req) => page('Shop/pc_index', { meta_title: '商城首页' }, 200, mallTheme(req.theme) ?? (req.theme === 'wap' ? 'default1' : undefined))),
   market: action(view, () => page('Shop/market', { meta_title: '行情' }, 200, 'wap')),
   marketAjax: action(view, marketFeed),
   index1: action(view, (req) => page('Shop/index1', { meta_title: '直播', stream: req.services.settings.get('SHOP_LIVE_STREAM_URL') }, 200, 'wap')),

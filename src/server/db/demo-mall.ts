@@ -6,6 +6,7 @@
 import type { Db } from './index';
 import type { DemoArea } from './demo';
 import { cleanRichText } from '../messages/rich-text';
+import { refillReviewCounts } from '../mall/reviews';
 
 const CATEGORIES: [string, string[]][] = [
   ['健康食品', ['茶饮', '营养品']],
@@ -109,6 +110,7 @@ export const mallArea: DemoArea = {
           [score, text, now - (i + 1) * 86400, code, username],
         );
       }
+      await refillReviewCounts(t);
       for (const [i, code] of ['LN-T01', 'LN-J03', 'LN-P10'].entries()) {
         await t.run(
           `INSERT INTO goods_favorite (mid, goods_id, c_time) SELECT m.mid, g.goods_id, ? FROM member m, goods g WHERE m.username = 'vexo001' AND g.goods_code = ?

@@ -13,6 +13,7 @@ import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { goodsArea, goodsMenuArea } from './demo-goods';
+import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -38,6 +39,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WECHAT_APP_ID: 'wx0demo0000000000',
   WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
   WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
+  SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
 };
 
 const LEVELS = [
@@ -482,6 +484,9 @@ export const DEMO_AREAS: DemoArea[] = [
   walletMenuArea, payoutArea, remittanceArea,
   goodsMenuArea,
   ...PROFILE_DEMO_AREAS,
+  desktopGoodsArea,
+  mallFrameArea,
+  mallAdvertArea,
 ];
 
 /**

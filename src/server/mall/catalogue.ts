@@ -15,6 +15,7 @@
 import type { Db } from '../db/index';
 import { fenToYuan } from '../../shared/money';
 import { GOODS_COLUMNS, goodsView, type GoodsRow } from './goods';
+import { readWindow, type Window } from '../pager';
 
 /** `GoodsSortKey`: the sort keys the lists send in `order`, each a fixed ORDER BY. */
 export const GOODS_SORT = {
@@ -200,4 +201,54 @@ export async function floorGoods(db: Db, floorId: number, now: number): Promise<
   const floor = floorId > 0 ? await db.get<FloorRow>('SELECT id, title, cat_id FROM mall_floor WHERE id = ?', [floorId]) : undefined;
   if (!floor) return [];
   return listGoods(db, { catId: floor.cat_id }, 'sales', { limit: FLOOR_GOODS, offset: 0 }, now);
+}
+
+/** How many goods a selection holds (the member-centre list's pager: the catalogue, not a table that grows with the members). */
+export async function countGoods(db: Db, filter: GoodsFilter, now: number): Promise<number> {
+  const w = where(filter, now);
+  return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${w.sql}`, w.params))?.n ?? 0);
+}
+
+/** The order types of goods, as the member-centre list's tabs show them. */
+export function orderTypes(db: Db): Promise<{ ordertype_id: number; ordertype_name: string; status: number }[]> {
+  return db.all('SELECT ordertype_id, ordertype_name, 1 AS status FROM goods_ordertype ORDER BY ordertype_id');
+}
+
+/** The keyset order of each sort key: its columns (the id last) and direction, as `GOODS_SORT`. */
+const GOODS_SORT_KEYSET: Record<GoodsSortKey, { order: readonly string[]; desc: boolean }> = {
+  newest: { order: ['g.goods_id'], desc: true },
+  sales: { order: ['g.sale_num', 'g.goods_id'], desc: true },
+  price_desc: { order: ['g.shop_price', 'g.goods_id'], desc: true },
+  price_asc: { order: ['g.shop_price', 'g.goods_id'], desc: false },
+};
+
+/** A window of a goods list for the keyset pager, read on the index of its sort key. */
+export async function goodsWindow(db: Db, filter: GoodsFilter, order: GoodsSortKey, w: Window, now: number): Promise<CatalogueView[] | undefined> {
+  const f = where(filter, now);
+  const rows = await readWindow<GoodsRecord>(db, { select: CATALOGUE_COLUMNS, from: `goods g ${CATALOGUE_JOINS}`, where: f.sql, params: f.params, ...GOODS_SORT_KEYSET[order] }, w);
+  return rows?.map((r) => catalogueView(r, now));
+}
+
+export interface CategoryPath {
+  cat_id: number;
+  cat_name: string;
+  pid: number;
+}
+
+/** A category with its parent and grandparent (the list's breadcrumb); empty for none. */
+export async function categoryPath(db: Db, catId: number): Promise<CategoryPath[]> {
+  const path: CategoryPath[] = [];
+  let id = catId;
+  for (let depth = 0; depth < 3 && id > ALL_CATEGORIES; depth++) {
+    const row = await db.get<CategoryPath>('SELECT cat_id, cat_name, pid FROM goods_category WHERE cat_id = ? AND pid >= 0', [id]);
+    if (!row) break;
+    path.unshift(row);
+    id = row.pid;
+  }
+  return path;
+}
+
+/** The sub-categories of a category, in their order. */
+export function subCategories(db: Db, pid: number): Promise<{ cat_id: number; cat_name: string }[]> {
+  return db.all('SELECT cat_id, cat_name FROM goods_category WHERE pid = ? ORDER BY sort, cat_id', [pid]);
 }

@@ -112,6 +112,8 @@ export interface OrderFilter {
   state?: number;
   payState?: number;
   refund?: boolean;
+  /** true: reviewed orders (state 4) only; false: every order not yet reviewed. */
+  reviewed?: boolean;
 }
 
 /** A filter from the list's query fields; anything that is not a known value is no condition. */
@@ -139,6 +141,7 @@ function where(mid: number, f: OrderFilter): { sql: string; params: number[] } {
     params.push(f.payState);
   }
   if (f.refund) parts.push('o.refund_status = 1');
+  if (f.reviewed !== undefined) parts.push(f.reviewed ? 'o.state = 4' : 'o.state <> 4');
   return { sql: parts.join(' AND '), params };
 }
 
