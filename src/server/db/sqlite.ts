@@ -211,16 +211,38 @@ function translate(err: unknown): unknown {
   return new ConstraintError(kind, (err as Error).message, err);
 }
 
+/**
+ * Puts the file in WAL mode. Processes that open one new file at once may find it busy for a
+ * moment, and SQLite answers the change of journal mode at once then, without waiting the busy
+ * timeout: it is asked again until the start lock's wait is over.
+ */
+function useWal(raw: Database.Database): void {
+  const deadline = Date.now() + START_LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      raw.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 /** Opens (and creates) the database file, `:memory:` for tests, and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<SqliteDb> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
   // The busy timeout first: another process may hold the file's lock while this one sets the rest.
-  raw.pragma('busy_timeout = 5000');
-  if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+  // Until the schema is up to date it is as long as the start lock's: a process that opens a new
+  // file beside others may wait for their migrations and demo data, which take seconds on a busy
+  // machine; once serving, a statement waits at most five seconds.
+  raw.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
+  if (file !== ':memory:') useWal(raw);
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
   const db = new SqliteDb(raw);
   await db.migrate();
+  raw.pragma('busy_timeout = 5000');
   return db;
 }
