@@ -11,6 +11,7 @@ import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
 import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
+import { marketsMenu } from './demo-markets';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -471,6 +472,7 @@ export const DEMO_AREAS: DemoArea[] = [
   goodsArea,
   mallArea,
   walletMenuArea, payoutArea,
+  marketsMenu,
 ];
 
 /**

@@ -44,6 +44,10 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** Member-to-member trading: a listing's quantity and tax held, given back when withdrawn, the quantity credited to the buyer. */
+  tradListed: { type: '会员交易', turn_type: '挂单', type1: 40 },
+  tradWithdrawn: { type: '会员交易', turn_type: '取消挂单', type1: 41 },
+  tradBought: { type: '会员交易', turn_type: '买入', type1: 42 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
