@@ -81,5 +81,8 @@ export const themeTable: ThemeTable = {
     'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
     'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
     'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
+    // The trading hall and its complaint form are default's on default1 (default2 falls back).
+    'default1/Trad/index': 'default/Trad/index',
+    'default1/Trad/buyer_ss': 'default/Trad/buyer_ss',
   },
 };

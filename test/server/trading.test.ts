@@ -261,3 +261,33 @@ describe('concurrent actions', () => {
     expect(await wallet1(1)).toBe(sellerBefore);
   });
 });
+
+describe('every trading page renders in its themes', () => {
+  it.each([
+    ['default', ['index', 'add']],
+    ['default1', ['index', 'add', 'gm_index', 'my_buy_index', 'my_sell_index']],
+    ['default2', ['index', 'add', 'gm_index', 'my_buy_index', 'my_sell_index']],
+    ['wap', ['index', 'index/p/2', 'add']],
+  ])('%s', async (theme, pages) => {
+    const id = await list('100');
+    await act(buyer, 'buy', id);
+    await act(buyer, 'buy_true', id);
+    if (theme === 'wap') await wapOf(seller);
+    else await app.services.settings.set('DEFAULT_THEME', theme);
+    for (const name of [...pages, `show/keyword/${id}`, `buyer_ss/keyword/${id}`, `seller_ss/keyword/${id}`]) {
+      const r = await seller.get(`/vexo/trad/${name}.html`);
+      expect(r.status, `${theme} ${name}`).toBe(200);
+    }
+    const sales = await seller.get(`/vexo/trad/${theme === 'wap' ? 'index' : theme === 'default' ? 'index' : 'my_sell_index'}.html`);
+    expect(sales.body).toContain('确认收款');
+  });
+
+  it('default1 pages its lists and shows the quantity twice', async () => {
+    await app.services.settings.set('DEFAULT_THEME', 'default1');
+    for (let i = 0; i < 12; i++) await list('100');
+    const first = (await buyer.get('/vexo/trad/gm_index.html')).body;
+    expect(first.match(/>购买</g)).toHaveLength(10);
+    expect(first).toContain('<td>100</td><td>$100.00</td>');
+    expect((await buyer.get('/vexo/trad/gm_index/p/2.html')).body.match(/>购买</g)).toHaveLength(2);
+  });
+});

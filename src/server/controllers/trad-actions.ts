@@ -8,8 +8,9 @@ import { errorPage, outcome, page, plain, statusInfo } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { accountView } from '../wallets/accounts';
 import { fenToYuan } from '../../shared/money';
+import { pager } from '../pager';
 import {
-  addListing, complain, listingFor, listingView, listingsOf, openListings, sweepViolations, tradState, tradedWallet, violationsOf,
+  addListing, complain, countOf, openCount, listingFor, listingView, listingsOf, openListings, sweepViolations, tradState, tradedWallet, violationsOf,
   type TradAction, type TradCode,
 } from '../markets/trading';
 
@@ -68,6 +69,16 @@ const complaintPage = action({}, async (req) => {
   return page('Trad/buyer_ss', { meta_title: '申诉详情', list: [listingView(listing)] });
 });
 
+function partyList(side: 'buyer' | 'seller', template: string, title: string): ActionDef {
+  return action({}, async (req) => {
+    await sweepViolations(req.services);
+    const [total, counts] = await Promise.all([countOf(req.services, req.mid, side), violationsOf(req.services, req.mid)]);
+    const p = pager(req, total);
+    const list = await listingsOf(req.services, req.mid, side, p.limit, p.offset);
+    return page(template, { meta_title: title, [side === 'buyer' ? 'my_buy' : 'my_seller']: list, ...counts, page: p.page });
+  });
+}
+
 export const tradActions: Record<string, ActionDef> = {
   index: action({}, async (req) => {
     const { services } = req;
@@ -92,6 +103,15 @@ export const tradActions: Record<string, ActionDef> = {
     const [account, token] = await Promise.all([tradedAccount(req), req.services.ledger.formToken(req.mid)]);
     return page('Trad/add', { meta_title: '新增挂单', ...account, ...addHint(req), form_token: token });
   }),
+
+  /** default1's paged lists: the listings on sale, the member's purchases, the member's sales. */
+  gm_index: action({}, async (req) => {
+    await sweepViolations(req.services);
+    const p = pager(req, await openCount(req.services));
+    return page('Trad/gm_index', { meta_title: '交易大厅', volist: await openListings(req.services, p.limit, p.offset), page: p.page });
+  }),
+  my_buy_index: partyList('buyer', 'Trad/my_buy_index', '我的购买'),
+  my_sell_index: partyList('seller', 'Trad/my_sell_index', '我的出售'),
 
   buy: stateAction('buy'),
   buy_true: stateAction('buy_true'),

@@ -320,6 +320,16 @@ export async function listingsOf(services: Services, mid: number, side: 'buyer' 
   return rows.map(listingView);
 }
 
+/** How many listings are on sale (read on the index of state). */
+export async function openCount(services: Services): Promise<number> {
+  return (await services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE status = 1'))?.n ?? 0;
+}
+
+/** How many purchases or own listings a member has (read on the index of the party). */
+export async function countOf(services: Services, mid: number, side: 'buyer' | 'seller'): Promise<number> {
+  return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM trad_listing WHERE ${side} = ? AND status > 0`, [mid]))?.n ?? 0;
+}
+
 /** The listing, when the member is one of its parties (the payee details are for them only). */
 export async function listingFor(services: Services, mid: number, id: number): Promise<ListingRow | undefined> {
   if (!Number.isInteger(id) || id <= 0) return undefined;
