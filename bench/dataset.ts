@@ -1,7 +1,8 @@
 // The bench's large data set, made by a script and never stored in the repository: on top of the
 // demo data, `members` members in the members' real tables (a placement tree filled left first
 // level by level under the demo network, each member referred by their placement parent or by
-// someone a few levels above it, the area counters counted from the tree) and `notices` notices
+// someone a few levels above it, the stored counts of the network counted from the trees: the
+// areas, the referral counts, the places of the public row) and `notices` notices
 // over the categories, with the notice tally counted again. Everything is written by bulk
 // inserts (many rows a statement) in one transaction, so 100,000 members and 1,000,000 notices
 // take seconds.
@@ -75,7 +76,7 @@ export async function makeDataSet(db: Db, options: DataSetOptions = {}): Promise
   const now = Math.floor(Date.UTC(2026, 3, 1) / 1000);
 
   return db.tx(async (t) => {
-    const demo = await t.all<{ mid: number; cid: number | null; cline: number | null; status: number }>('SELECT mid, cid, cline, status FROM member ORDER BY mid');
+    const demo = await t.all<{ mid: number; pid: number | null; cid: number | null; cline: number | null; status: number }>('SELECT mid, pid, cid, cline, status FROM member ORDER BY mid');
     const hashes = (await t.get<{ password: string; password_h: string }>('SELECT password, password_h FROM member ORDER BY mid LIMIT 1'))!;
     const top = demo[0]!.mid;
     const first = ((await t.get<{ n: number }>('SELECT COALESCE(MAX(mid), 0) AS n FROM member'))!.n) + 1;
@@ -125,24 +126,47 @@ export async function makeDataSet(db: Db, options: DataSetOptions = {}): Promise
       if (at) rise(demo[i]!.mid, at[0], at[1]);
     }
 
+    // Referral counts, as the network keeps them: members referred directly, and the whole
+    // referral team below (every referrer up the chain counts a new member once).
+    const referrer = new Map<number, number>();
+    for (const m of demo) if (m.pid !== null && m.status !== 0) referrer.set(m.mid, m.pid);
+    const direct = new Map<number, number>();
+    const team = new Map<number, number>();
+    for (const [mid, , , pid] of placed) {
+      referrer.set(mid, pid);
+      direct.set(pid, (direct.get(pid) ?? 0) + 1);
+      for (let up: number | undefined = pid; up !== undefined; up = referrer.get(up)) team.set(up, (team.get(up) ?? 0) + 1);
+    }
+    const publicRow = (await t.get<{ last: number }>("SELECT last FROM id_sequence WHERE name = 'public_row'"))?.last ?? 0;
+
     const reg = now - 400 * 86400;
     await bulkInsert(
       t,
       'member',
-      ['mid', 'username', 'password', 'password_h', 'fullname', 'phone', 'lid', 'status', 'reg_date', 'pid', 'cid', 'cline', 'registrant', 'pleft', 'action_date', 'll_count', 'lr_count', 'temp_lid'],
+      ['mid', 'username', 'password', 'password_h', 'fullname', 'phone', 'lid', 'status', 'reg_date', 'pid', 'cid', 'cline', 'registrant', 'pleft', 'action_date', 'll_count', 'lr_count', 'll_countye', 'lr_countye', 'ref_direct', 'ref_team', 'gp_place', 'temp_lid'],
       (function* () {
         for (const [mid, cid, cline, pid] of placed) {
           const a = areas.get(mid) ?? [0, 0];
           const lid = 1 + Math.floor(rnd() * 4);
           const at = reg + Math.floor(((mid - first) / memberCount) * 400 * 86400);
-          yield [mid, `b${String(mid).padStart(7, '0')}`, hashes.password, hashes.password_h, `会员${mid}`, `139${String(mid).padStart(8, '0')}`, lid, 1, at, pid, cid, cline, pid, '1', at + 3600, a[0], a[1], lid];
+          yield [
+            mid, `b${String(mid).padStart(7, '0')}`, hashes.password, hashes.password_h, `会员${mid}`, `139${String(mid).padStart(8, '0')}`, lid, 1, at, pid, cid, cline, pid, '1', at + 3600,
+            a[0], a[1], a[0], a[1], direct.get(mid) ?? 0, team.get(mid) ?? 0, publicRow + (mid - first) + 1, lid,
+          ];
         }
       })(),
     );
     for (const m of demo) {
       const [l, r] = areas.get(m.mid) ?? [0, 0];
-      if (l + r > 0) await t.run('UPDATE member SET ll_count = ll_count + ?, lr_count = lr_count + ? WHERE mid = ?', [l, r, m.mid]);
+      const [d, n] = [direct.get(m.mid) ?? 0, team.get(m.mid) ?? 0];
+      if (l + r + d + n > 0) {
+        await t.run(
+          'UPDATE member SET ll_count = ll_count + ?, lr_count = lr_count + ?, ll_countye = ll_countye + ?, lr_countye = lr_countye + ?, ref_direct = ref_direct + ?, ref_team = ref_team + ? WHERE mid = ?',
+          [l, r, l, r, d, n, m.mid],
+        );
+      }
     }
+    await t.run("UPDATE id_sequence SET last = ? WHERE name = 'public_row'", [publicRow + memberCount]);
     await t.run("UPDATE id_sequence SET last = ? WHERE name = 'member'", [first + memberCount - 1]);
 
     const categories = (await t.all<{ cat_id: number }>('SELECT cat_id FROM notice_category')).map((c) => c.cat_id);

@@ -53,6 +53,7 @@ async function measured(url: string, options: Partial<autocannon.Options> = {}) 
   return { result, cpuPerRequest: cpu / result.requests.total };
 }
 
+let floodResult: autocannon.Result | undefined;
 try {
   const { origin, bareOrigin, cookie } = JSON.parse(await nextLine()) as { origin: string; bareOrigin: string; cookie: string };
 
@@ -78,18 +79,54 @@ try {
     await r.arrayBuffer();
     return performance.now() - t;
   };
-  const quiet: number[] = [];
-  for (let i = 0; i < 200; i++) quiet.push(await fetchFile());
+  const fetchPage = async () => {
+    const t = performance.now();
+    const r = await fetch(`${origin}/vexo/index/index.html`, { headers });
+    await r.arrayBuffer();
+    return performance.now() - t;
+  };
+  /** The member page and desktop.js, fetched one after another until `work` ends. */
+  const sampling = async (work: Promise<unknown>) => {
+    const pages: number[] = [];
+    const files: number[] = [];
+    let over = false;
+    const sampler = (async () => {
+      while (!over) {
+        pages.push(await fetchPage());
+        files.push(await fetchFile());
+      }
+    })();
+    await work;
+    over = true;
+    await sampler;
+    return { pages: pages.sort((a, b) => a - b), files: files.sort((a, b) => a - b) };
+  };
+  const figures = (xs: number[]) => `p50 ${percentile(xs, 50).toFixed(1)} ms, p99 ${percentile(xs, 99).toFixed(1)} ms`;
+  const quietPages: number[] = [];
+  const quietFiles: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    quietPages.push(await fetchPage());
+    quietFiles.push(await fetchFile());
+  }
+  quietPages.sort((a, b) => a - b);
+  quietFiles.sort((a, b) => a - b);
+
+  // A flood of anonymous captcha pictures (the per-address limit lifted, so every one is drawn).
+  const flood = await sampling(load(`${origin}/vexo/public/verify.html`, { duration: 4, connections: 50 }).then((r) => (floodResult = r)));
+  console.log(`captcha flood: 50 connections for 4 s asking for pictures (drawn off the main thread), the member page and desktop.js fetched alongside, one after another`);
+  console.log(`  pictures: ${fmt(floodResult!.requests.average)}/s (${floodResult!.non2xx} refused)`);
+  console.log(`  member page during the flood: ${figures(flood.pages)} (${flood.pages.length} fetches); quiet: ${figures(quietPages)}`);
+  console.log(`  desktop.js during the flood:  ${figures(flood.files)}; quiet: ${figures(quietFiles)}`);
+
+  const quiet: number[] = quietFiles;
   const BURST = 400;
   child.stdin!.write(`prepare ${BURST}\n`);
   const { visitors } = JSON.parse(await nextLine()) as { visitors: { cookie: string; code: string }[] };
   const { DEMO } = await import('../test/support/app');
-  const during: number[] = [];
-  let done = false;
-  const sampler = (async () => {
-    while (!done) during.push(await fetchFile());
-  })();
   const start = performance.now();
+  let burstDone!: () => void;
+  const burstOver = new Promise<void>((resolve) => (burstDone = resolve));
+  const burstSamples = sampling(burstOver);
   const outcomes = await Promise.all(
     visitors.map(async (v) => {
       const r = await fetch(`${origin}/vexo/public/login.html`, {
@@ -101,15 +138,13 @@ try {
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  done = true;
-  await sampler;
+  burstDone();
+  const burst = await burstSamples;
   if (outcomes.some((ok) => !ok)) throw new Error('a sign-in of the burst was refused');
-  quiet.sort((a, b) => a - b);
-  during.sort((a, b) => a - b);
-  console.log(`sign-ins: a burst of ${BURST} at once, desktop.js fetched alongside, one after another`);
+  console.log(`sign-ins: a burst of ${BURST} at once, the member page and desktop.js fetched alongside, one after another`);
   console.log(`  sign-ins: ${fmt(BURST / seconds)}/s (${seconds.toFixed(1)} s for the burst)`);
-  console.log(`  desktop.js during the burst: p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms (${during.length} fetches)`);
-  console.log(`  desktop.js with no burst:    p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms`);
+  console.log(`  member page during the burst: ${figures(burst.pages)} (${burst.pages.length} fetches); quiet: ${figures(quietPages)}`);
+  console.log(`  desktop.js during the burst:  ${figures(burst.files)}; quiet: ${figures(quiet)}`);
 
   // The record layer against the bare driver, on the reads of one member page.
   const layer = await openDatabase(':memory:');

@@ -47,7 +47,8 @@ await build({
   format: 'iife',
   target: ['es2019'],
   minify: true,
-  sourcemap: true,
+  // No source maps: the bundles are published as they are, and the sources are not.
+  sourcemap: false,
   charset: 'utf8',
   logLevel: 'warning',
   legalComments: 'none',

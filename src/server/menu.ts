@@ -1,7 +1,11 @@
 // The member-centre menu tree: root menus, their groups and the groups' items, read once from
 // the database and kept until it changes. For the page being served it also works out the
 // root menu whose groups form the side menu, the breadcrumb and the ids of the active entries.
+// A change is told to the other processes of the site over the bus, which forget theirs at once.
 import type { Db } from './db/index';
+import { LocalBus, type Bus } from './chat/bus';
+
+const TOPIC = 'menu';
 
 export interface MenuRow {
   id: number;
@@ -73,11 +77,19 @@ export function menuTarget(url: string): { key: string; params: Record<string, s
 export class MenuService {
   private tree: Promise<Tree> | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly bus: Bus = new LocalBus(),
+  ) {
+    bus.subscribe(TOPIC, () => {
+      this.tree = undefined;
+    });
+  }
 
-  /** Forgets the cached tree; the next page reads the table again. */
+  /** Forgets the cached tree, here and at the other processes; the next page reads the table again. */
   invalidate(): void {
     this.tree = undefined;
+    this.bus.publish(TOPIC, {});
   }
 
   private load(): Promise<Tree> {

@@ -1,14 +1,17 @@
 // Stored pictures and files by id. Templates turn an id into its address while they render,
 // which cannot wait for the database, so the addresses are kept in memory: `refresh` reads the
 // rows added since the last read (ids only grow and a row's address never changes), and the
-// page reply calls it before rendering. A picture this process stores is known at once; one
-// stored by another process is read within a second.
+// page reply calls it before rendering. A picture this process stores is known at once, and is
+// told to the other processes of the site over the bus; the reads find what a message missed.
 //
 // Ids are given in order but need not become visible in order: on a database server two
 // uploads commit side by side, and id 11 may be read while 10 is still being written. An id
 // missing below the highest one read is therefore read again until it appears, for a while
 // (an upload that was rolled back leaves its id unused for good).
 import type { Db } from './db/index';
+import { LocalBus, type Bus } from './chat/bus';
+
+const TOPIC = 'picture';
 
 /** How long an id missing below the highest one read is looked for again. */
 const GAP_MS = 60_000;
@@ -28,7 +31,12 @@ export class Pictures {
   constructor(
     private readonly db: Db,
     private readonly clockMs: () => number = Date.now,
-  ) {}
+    private readonly bus: Bus = new LocalBus(),
+  ) {
+    bus.subscribe(TOPIC, (m) => {
+      if (typeof m.id === 'number' && Number.isInteger(m.id) && m.id > 0 && typeof m.path === 'string') this.paths.set(m.id, m.path);
+    });
+  }
 
   /** Reads the pictures stored since the last read (by any process), at most once a second. */
   refresh(): Promise<void> {
@@ -65,6 +73,7 @@ export class Pictures {
    */
   remember(id: number, path: string): void {
     this.paths.set(id, path);
+    this.bus.publish(TOPIC, { id, path });
   }
 
   /** The address of a stored picture id; '' for no picture. */

@@ -18,6 +18,7 @@ import type { Uploads } from './uploads/store';
 import type { Innermail } from './messages/innermail';
 import type { Notices } from './messages/notices';
 import type { Sockets } from './chat/socket';
+import type { Bus } from './chat/bus';
 
 /**
  * Adds values to the pages it applies to (the frames' member and menu, the cart count, ...).
@@ -53,12 +54,16 @@ export interface Services {
   /** Internal mail between the members and the company. */
   mail: Innermail;
   notices: Notices;
-  /** The chat rooms and the push server of the live connections this process holds. */
+  /** The chat rooms and the push server; the connections of other processes reach them over the bus. */
   sockets: Sockets;
+  /** What this process tells the other processes of the site at once (chat, push, pictures, menu). */
+  bus: Bus;
   log: Log;
   /** Unix seconds. */
   now(): number;
   /** Folder of the files made at run time (database, uploads, generated pictures). */
   dataDir: string;
+  /** Folder of the uploads (`<dataDir>/uploads` unless set apart, a folder several machines may share). */
+  uploadDir: string;
   pageValues: PageValueProvider[];
 }

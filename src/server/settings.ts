@@ -37,6 +37,15 @@ export const DESKTOP_THEMES = ['default', 'default1', 'default2', 'default3'] as
 export const LOGIN_DESIGN_CHOICES = ['', 'login', 'login1', 'login2', 'login3', 'login4', 'login5', 'login6', 'login7', 'login8'] as const;
 export const WAP_LOGIN_DESIGN_CHOICES = ['login1', 'login2', 'login3', 'login4'] as const;
 
+/** Addresses and ranges, IPv4 or IPv6, separated by commas. */
+const PROXY_ENTRY = String.raw`(\d{1,3}(\.\d{1,3}){3}|[0-9A-Fa-f]*:[0-9A-Fa-f:.]*)(\/\d{1,3})?`;
+const PROXY_LIST = new RegExp(String.raw`^(\s*${PROXY_ENTRY}(\s*,\s*${PROXY_ENTRY})*\s*)?$`);
+
+/** The entries of the TRUST_PROXY setting. */
+export function trustedProxies(value: string): string[] {
+  return value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
 export const SETTINGS = {
   WEB_SITE_TITLE_HOME: text('window title of the frames, heading of the sign-in designs', '会员管理系统'),
   WEB_SITE_NAME_HOME: text('brand text of the frames and the name in the mall greeting', '会员商城'),
@@ -96,7 +105,11 @@ export const SETTINGS = {
   SHOP_API_KEY: text('key of the single sign-on token for the separate mall; empty for no token'),
 
   SITE_ORIGIN: address('public origin of the site (https://member.example.com) when it is served behind a proxy; empty for the Host of each request'),
-  TRUST_PROXY: flag('take the client address, scheme and host from the X-Forwarded-* headers of a proxy in front of the server', '0'),
+  TRUST_PROXY: text(
+    'the proxies in front of the server, addresses or ranges (10.0.0.0/8, ::1), comma-separated: their X-Forwarded-* headers give the scheme, the host and the client address, which is the right-most forwarded address that is none of them; empty for no proxy',
+    '',
+    PROXY_LIST,
+  ),
   LOGIN_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins of one account before it is locked for a while', default: '5' },
   LOGIN_IP_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins from one client address before it is locked for a while', default: '30' },
   LOGIN_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first sign-in lock; each further lock lasts twice as long, up to a day', default: '300' },
@@ -110,12 +123,43 @@ export const SETTINGS = {
   PUSH_SERVER_URL: text('WebSocket address (ws:// or wss://) of the push server; empty for the push server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
   PUSH_PUBLISH_URL: address('publish address of the push server; empty for the site\'s own'),
   MAX_CONNECTIONS_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'open connections one client address may hold (not applied behind a trusted proxy)', default: '64' },
+  LOGIN_ACCOUNT_SLOW_FAILURES: { kind: 'number', integer: true, min: 1, role: 'failed sign-ins of one account from any address after which each try on it is held back (never locked across addresses)', default: '20' },
+  FORM_TOKEN_MAX_LIVE: { kind: 'number', integer: true, min: 1, role: 'live form tokens a member keeps (one a page load of a money or mail form); past it the oldest go', default: '100' },
+  MAIL_PER_HOUR: { kind: 'number', integer: true, min: 1, role: 'mails and replies one member may send an hour', default: '30' },
+  MAIL_DAILY_KB: { kind: 'number', integer: true, min: 1, role: 'kilobytes of mail and replies one member may send a day', default: '1024' },
+  UPLOAD_PER_HOUR: { kind: 'number', integer: true, min: 1, role: 'uploads one member may send an hour', default: '60' },
+  UPLOAD_QUOTA_MB: { kind: 'number', integer: true, min: 1, role: 'megabytes of uploads one member may keep stored', default: '200' },
+  CAPTCHA_PER_VISIT: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one visit may have in ten minutes', default: '30' },
+  CAPTCHA_PER_ADDRESS: { kind: 'number', integer: true, min: 1, role: 'captcha pictures one client address may have in ten minutes', default: '300' },
+  LOGIN_SLOW_SECONDS: { kind: 'number', min: 0, max: 10, role: 'seconds a sign-in try waits before its check once its account is held back', default: '2' },
 
   // The database server (DATABASE_URL), read when its connections open at start: an environment
   // variable of the same name goes first, then the stored value, then the default.
   DB_POOL_SIZE: { kind: 'number', integer: true, min: 1, max: 1000, role: 'connections this process keeps open to the database server', default: '10' },
   DB_STATEMENT_TIMEOUT_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a statement may run on the database server before it is stopped; 0 for no limit', default: '30' },
   DB_IDLE_IN_TRANSACTION_SECONDS: { kind: 'number', integer: true, min: 0, role: 'longest a transaction may stay open waiting on the database server before it is ended; 0 for no limit', default: '10' },
+
+  // The goods packages, public registration and sharing.
+  M_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a repurchase or renewal (Member/mreg, Member/mup)', default: '3' },
+  SHARE_LINK_KEY: text('key that signs the referrer of a referral link; empty: links carry no referrer'),
+  REG_DEFAULT_REFERRER: text('user name of the referrer of a public registration that names none; empty: a referrer is asked for'),
+  PUBLIC_REG_MAX: { kind: 'number', integer: true, min: 1, role: 'public registration posts one client address may make within an hour before a pause', default: '10' },
+  PUBLIC_REG_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first pause of public registrations from one client address; each further one twice as long', default: '900' },
+  WECHAT_APP_ID: text('app id of the official account in the WeChat share set-up'),
+  WECHAT_JSAPI_TICKET: text('JS-interface ticket of the official account: signs the share set-up of a page, never sent to the page'),
+  WECHAT_FOLLOW_URL: address('follow page of the official account, linked as "点击关注微信"'),
+  POSTER_BACKGROUND: picture('background picture of the share poster; empty for the site’s own'),
+  POSTER_TITLE: text('title of a shared poster message', '邀请您加入'),
+  POSTER_CONTENT: text('text of a shared poster message', '扫码注册，好礼相送'),
+  POSTER_HEAD_SIZE: { kind: 'number', integer: true, min: 0, role: 'size in pixels of the avatar on the poster background', default: '96' },
+  POSTER_HEAD_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the avatar from the poster’s left', default: '60' },
+  POSTER_HEAD_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the avatar from the poster’s top', default: '60' },
+  POSTER_QRCODE_SIZE: { kind: 'number', integer: true, min: 0, role: 'size in pixels of the QR code on the poster', default: '240' },
+  POSTER_QRCODE_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the QR code from the poster’s left', default: '255' },
+  POSTER_QRCODE_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the QR code from the poster’s top', default: '900' },
+  POSTER_NICKNAME_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s left', default: '180' },
+  POSTER_NICKNAME_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s top', default: '85' },
+  POSTER_NICKNAME_SIZE: { kind: 'number', integer: true, min: 0, role: 'font size in pixels of the nickname on the poster', default: '32' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

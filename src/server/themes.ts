@@ -84,5 +84,24 @@ export const themeTable: ThemeTable = {
     // The trading hall and its complaint form are default's on default1 (default2 falls back).
     'default1/Trad/index': 'default/Trad/index',
     'default1/Trad/buyer_ss': 'default/Trad/buyer_ss',
+    // The registration with a centre's goods and the centre's goods rows, the same in every
+    // desktop theme (default2 and default3 fall back to default1).
+    'default1/Member/reg_goods': 'default/Member/reg_goods',
+    'default1/Agent/showgoods': 'default/Agent/showgoods',
+    // The public registration pages and the referral link, the same on default1 (and default2,
+    // which falls back) but for default1's own Sharereg/share_reg.
+    'default1/Share/share_reg': 'default/Share/share_reg',
+    'default1/Share/share_reg1': 'default/Share/share_reg1',
+    'default1/Share/share': 'default/Share/share',
+    'default1/Sharereg/out_reg': 'default/Sharereg/out_reg',
+    'default1/Share/test': 'default/Share/test',
+    'default1/Share/tu': 'default/Share/tu',
+    // The mobile share pages of ours: the QR code, the link and its copy button, one page.
+    'wap/Share/qrcodess': 'wap/Share/qrcodes',
+    'wap/Share/skcode': 'wap/Share/qrcodes',
+    'wap/Share/showindex': 'wap/Share/qrcodes',
+    'wap/Share/wapshareimage': 'wap/Share/qrcodes',
+    'wap/Shareimg/showlevel': 'wap/Shareimg/showindex',
+    'wap/Shareimg/fenx': 'wap/Shareimg/showindex',
   },
 };

@@ -73,8 +73,8 @@ export const EMULATOR_SETTINGS_KEY = 'vexo.shell.settings';
 export const test = base.extend<{ site: Site; emulator: Emulator }, { server: Server }>({
   server: [
     async ({}, use) => {
-      // Many tests sign in from one address; the sign-in limits have tests of their own.
-      const app = await testApp({ settings: { LOGIN_MAX_FAILURES: '1000', LOGIN_IP_MAX_FAILURES: '100000' } });
+      // Many tests sign in from one address; the sign-in and captcha limits have tests of their own.
+      const app = await testApp({ settings: { LOGIN_MAX_FAILURES: '1000', LOGIN_IP_MAX_FAILURES: '100000', CAPTCHA_PER_VISIT: '100000', CAPTCHA_PER_ADDRESS: '100000' } });
       const origin = await app.http.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, origin });
       await app.close();

@@ -33,7 +33,7 @@ describe('default2 Member/reg fuben', () => {
     expect(fuben).toContain('name="password_h" value="Pw.trade1"');
     expect(fuben).toContain('onblur="find_pname()"');
     expect(fuben).toContain('id="checkboxc"');
-    expect(fuben).toContain('<option value="2" selected>银卡会员 : 3000</option>');
+    expect(fuben).toContain('<option value="2" data-pv="3000" selected>银卡会员 : 3000</option>');
     expect(fuben).toContain('接点图注册');
     const original = reg('default1', 'Member/reg');
     expect(original).toContain('data-reg-design="default1"');

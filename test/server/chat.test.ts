@@ -83,6 +83,41 @@ async function join(room: string, options: { cookie?: string; name?: string } = 
 const quiet = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
 describe('the chat server', () => {
+  it.each([
+    ['a zero-width space in a member name', 'vexo\u200b002'],
+    ['a Cyrillic letter', 'v\u0435xo002'],
+    ['capitals', 'VEXO002'],
+    ['letters O for the zeros', 'vexoOO2'],
+    ['full-width letters', '\uff56\uff45\uff58\uff4f\uff10\uff10\uff12'],
+    ['a combining mark', 'vexo002\u0301'],
+    ['the staff', '客服'],
+    ['the system', '系统消息'],
+    ['everyone', '所有人'],
+    ['the staff with a joiner inside', '客\u200d服'],
+    ['the staff spaced', '客 服'],
+  ])('calls a guest whose name reads as another (%s) "游客"', async (_case, name) => {
+    const { client, me } = await join('names', { name });
+    expect(me.client_name).toBe('游客');
+    client.socket.close();
+  });
+
+  it('keeps a guest name that reads as nobody else, and compares names through an index', async () => {
+    for (const name of ['小明', 'vexo0021', '客服小王']) {
+      const { client, me } = await join('names', { name });
+      expect(me.client_name).toBe(name);
+      client.socket.close();
+    }
+    const { db } = app.services;
+    const { SqliteDb } = await import('../../src/server/db/index');
+    if (db instanceof SqliteDb) {
+      const plan = await db.all<{ detail: string }>(
+        "EXPLAIN QUERY PLAN SELECT 1 AS taken FROM member WHERE REPLACE(REPLACE(REPLACE(LOWER(username), '0', 'o'), '1', 'l'), 'i', 'l') = ? LIMIT 1",
+        ['vexooo2'],
+      );
+      expect(plan.map((r) => r.detail).join()).toContain('member_name_skeleton');
+    }
+  });
+
   it('knows members by their session and guests by a generated id, never by what they say', async () => {
     const { client: a, me: meA } = await join('r1', { cookie: member.cookie });
     expect(meA).toMatchObject({ type: 'login', client_id: '1', client_name: 'vexo001', client_list: { 1: 'vexo001' } });

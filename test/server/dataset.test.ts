@@ -26,6 +26,16 @@ describe('the bench data set', () => {
       expect(stored, `member ${mid}`).toEqual({ ll_count: await area(mid, 1), lr_count: await area(mid, 2) });
     }
     expect(await db.get('SELECT COUNT(*) AS n FROM member WHERE mid > 14 AND (pid IS NULL OR cid IS NULL)')).toEqual({ n: 0 });
+    // The referral counts as the network keeps them.
+    const referred = async (mid: number) =>
+      (await db.get<{ n: number }>(
+        'WITH RECURSIVE t(mid, status) AS (SELECT mid, status FROM member WHERE pid = ? UNION ALL SELECT m.mid, m.status FROM member m JOIN t ON m.pid = t.mid) SELECT COUNT(*) AS n FROM t WHERE status <> 0',
+        [mid],
+      ))!.n;
+    for (const mid of [made.top, 2, made.deep - 1200]) {
+      expect((await db.get<{ ref_team: number }>('SELECT ref_team FROM member WHERE mid = ?', [mid]))!.ref_team, `team of ${mid}`).toBe(await referred(mid));
+    }
+    expect(await db.get("SELECT COUNT(DISTINCT gp_place) AS n FROM member WHERE pleft <> ''")).toEqual(await db.get("SELECT COUNT(*) AS n FROM member WHERE pleft <> ''"));
     expect(await notices.count()).toBe((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notice WHERE status = 1'))!.n);
     expect(await app.services.members.forLogin(`b${String(made.deep).padStart(7, '0')}`)).toMatchObject({ mid: made.deep });
   });

@@ -99,6 +99,16 @@ describe('Public files', () => {
     expect(order.slice(0, 3)).toEqual(['file 200', 'file 200', 'file 200']);
   });
 
+  it('publishes no source maps of the page scripts', async () => {
+    const v = new Visitor(app);
+    for (const bundle of ['desktop', 'wap', 'pages/signin']) {
+      const r = await v.get(`/vexo/Public/js/${bundle}.js`);
+      expect(r.status, bundle).toBe(200);
+      expect(r.body, bundle).not.toContain('sourceMappingURL');
+      expect((await v.get(`/vexo/Public/js/${bundle}.js.map`)).status, bundle).toBe(404);
+    }
+  });
+
   it('a rebuilt file is served with its new content and a new ETag; pictures go uncompressed', async () => {
     const publicRoot = mkdtempSync(join(tmpdir(), 'vexo-public-'));
     const dataDir = mkdtempSync(join(tmpdir(), 'vexo-data-'));

@@ -87,9 +87,10 @@ describe('password guessing', () => {
     const v = new Visitor(app);
     for (let i = 0; i < 3; i++) expect((await attempt(v, DEMO.username, 'wrong-pass')).info).toBe('用户名或密码错误');
     expect(await attempt(v, DEMO.username, DEMO.password)).toEqual({ status: 0, info: '登录失败次数过多，请2分钟后再试', url: '' });
-    // From another address too: the lock is the account's.
-    const other = await attempt(new Visitor(app), DEMO.username.toUpperCase(), DEMO.password);
-    expect(other.info).toMatch(/^登录失败次数过多/);
+    // At that address, whatever the letter case: the lock is the account's there.
+    expect((await attempt(new Visitor(app), DEMO.username.toUpperCase(), DEMO.password)).info).toMatch(/^登录失败次数过多/);
+    // From another address the member signs in: guesses from one address shut nobody else out.
+    expect((await attempt(new Visitor(app, { address: '198.51.100.7' }), DEMO.username, DEMO.password)).status).toBe(1);
     now += 121;
     expect((await attempt(v, DEMO.username, DEMO.password)).status).toBe(1);
   });
@@ -107,6 +108,45 @@ describe('password guessing', () => {
     for (let i = 0; i < 8; i++) expect((await attempt(v, `nobody${i}`, 'wrong-pass')).info).toBe('用户名或密码错误');
     expect((await attempt(v, 'vexo002', DEMO.password)).info).toMatch(/^登录失败次数过多/);
   });
+
+  it('locks nothing when right passwords are checked at once', async () => {
+    const names = ['vexo001', 'vexo002', 'vexo003'];
+    const visitors = Array.from({ length: 30 }, () => new Visitor(app));
+    const codes = await Promise.all(visitors.map((v) => v.captcha()));
+    const replies = await Promise.all(visitors.map((v, i) => v.post(LOGIN, { username: names[i % 3]!, password: DEMO.password, code: codes[i]! })));
+    const infos = replies.map((r) => r.json<{ status: number; info: string }>());
+    expect(infos.filter((r) => r.status === 1).length).toBeGreaterThanOrEqual(3);
+    // Tries beyond the limit that were still being checked are turned away for the moment, never locked.
+    for (const r of infos) if (r.status !== 1) expect(r.info).toBe('登录尝试过于频繁，请稍后再试');
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM attempt_limit WHERE locked_until > ? OR tries > 0 OR pending > 0', [now])).toEqual({ n: 0 });
+    for (const name of names) {
+      for (let i = 0; i < 2; i++) expect((await attempt(new Visitor(app), name, 'wrong-pass')).info).toBe('用户名或密码错误');
+      expect((await attempt(new Visitor(app), name, DEMO.password)).status).toBe(1);
+    }
+  });
+
+  it('lets no more than the limit of guesses checked at once through', async () => {
+    const visitors = Array.from({ length: 20 }, () => new Visitor(app));
+    const codes = await Promise.all(visitors.map((v) => v.captcha()));
+    const replies = await Promise.all(visitors.map((v, i) => v.post(LOGIN, { username: DEMO.username, password: 'wrong-pass', code: codes[i]! })));
+    expect(replies.filter((r) => r.json<{ info: string }>().info === '用户名或密码错误').length).toBeLessThanOrEqual(3);
+    expect((await attempt(new Visitor(app), DEMO.username, DEMO.password)).info).toMatch(/^登录失败次数过多/);
+  });
+
+  it('never locks an account across addresses: past a higher count its tries are held back', async () => {
+    await app.services.settings.set('LOGIN_ACCOUNT_SLOW_FAILURES', '5');
+    await app.services.settings.set('LOGIN_SLOW_SECONDS', '0.4');
+    // Three addresses guess until each is locked out of the account there.
+    for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      const v = new Visitor(app, { address });
+      for (let i = 0; i < 3; i++) expect((await attempt(v, DEMO.username, 'wrong-pass')).info).toBe('用户名或密码错误');
+      expect((await attempt(v, DEMO.username, DEMO.password)).info).toMatch(/^登录失败次数过多/);
+    }
+    // The member, elsewhere, still signs in, held back a moment.
+    const started = Date.now();
+    expect((await attempt(new Visitor(app, { address: '198.51.100.20' }), DEMO.username, DEMO.password)).status).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  }, 30_000);
 
   it('starts an account again from nothing after a right sign-in', async () => {
     const v = new Visitor(app);
@@ -254,7 +294,7 @@ describe('a member who is forbidden or removed', () => {
 
 describe('behind a TLS proxy', () => {
   beforeEach(async () => {
-    app = await testApp({ settings: { SITE_ORIGIN: 'https://member.example.com', TRUST_PROXY: '1' } });
+    app = await testApp({ settings: { SITE_ORIGIN: 'https://member.example.com', TRUST_PROXY: '127.0.0.1' } });
   });
 
   it('signs in with the public origin and sets Secure cookies', async () => {
@@ -268,6 +308,34 @@ describe('behind a TLS proxy', () => {
     const r = await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code }, { headers: proxied });
     expect(r.json()).toMatchObject({ status: 1 });
     expect(String(r.headers['set-cookie'])).toMatch(/Secure/);
+  });
+
+  it.each([
+    // The proxy appends the address it saw; whatever the client wrote before it is not trusted.
+    ['127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1, 10.0.0.0/8', '6.6.6.6, 198.51.100.7, 10.1.2.3', '198.51.100.7'],
+    ['127.0.0.1, 10.0.0.0/8', '10.9.9.9, 10.1.2.3', '10.9.9.9'],
+    // A request that did not come through a named proxy keeps its own address.
+    ['10.0.0.0/8', '6.6.6.6', '127.0.0.1'],
+  ])('with TRUST_PROXY %s takes the client of X-Forwarded-For %s as %s', async (proxies, forwarded, client) => {
+    await app.close();
+    const { defineController, action } = await import('../../src/server/http/controller');
+    const { plain } = await import('../../src/server/http/replies');
+    app = await testApp({
+      settings: { TRUST_PROXY: proxies },
+      controllers: [defineController('Probe', { ip: action({ public: true }, (req) => plain(req.ip)) })],
+    });
+    const r = await app.http.inject({ url: '/vexo/probe/ip.html', headers: { 'x-forwarded-for': forwarded } });
+    expect(r.body).toBe(client);
+  });
+
+  it('refuses at start a TRUST_PROXY that names no address (the old switch), trusting no proxy', async () => {
+    const { Settings, MemorySettingsStore } = await import('../../src/server/settings');
+    const warnings: string[] = [];
+    const settings = await Settings.open(new MemorySettingsStore({ TRUST_PROXY: '1' }), (m) => warnings.push(m));
+    expect(settings.get('TRUST_PROXY')).toBe('');
+    expect(warnings.join()).toContain('TRUST_PROXY');
   });
 
   it('refuses a post whose origin is the internal address', async () => {

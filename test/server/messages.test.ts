@@ -12,7 +12,8 @@ let other: Visitor;
 const NOW = Math.floor(Date.UTC(2026, 4, 10, 4, 0) / 1000);
 
 beforeAll(async () => {
-  app = await testApp({ now: () => NOW });
+  // The tests of this file send more mails than a member may in an hour; the quotas are tried on their own.
+  app = await testApp({ now: () => NOW, settings: { MAIL_PER_HOUR: '1000' } });
   member = new Visitor(app);
   await member.signIn();
   other = new Visitor(app);
@@ -23,9 +24,16 @@ afterAll(() => app.close());
 const theme = (name: string) => app.services.settings.set('DEFAULT_THEME', name);
 beforeEach(() => theme('default1'));
 
+/** Posts a mail form as its page does: with the one-time token the form's page printed. */
+async function mailPost(visitor: Visitor, url: string, form: Record<string, string>, options: { async?: boolean } = {}) {
+  const shown = (await visitor.get(url)).body;
+  const token = /name="form_token" value="([^"]*)"/.exec(shown)?.[1];
+  return visitor.post(url, token === undefined ? form : { form_token: token, ...form }, options);
+}
+
 /** Writes a mail on the default1 form (an ajax-post) and answers its id. */
 async function write(visitor: Visitor, title: string, content = '<p>正文</p>'): Promise<number> {
-  const r = await visitor.post('/vexo/innermail/add.html', { title, type: '1', content1: content });
+  const r = await mailPost(visitor, '/vexo/innermail/add.html', { title, type: '1', content1: content });
   expect(r.json()).toMatchObject({ status: 1 });
   const row = await app.services.db.get<{ id: number }>('SELECT id FROM innermail WHERE title = ? ORDER BY id DESC', [title]);
   return row!.id;
@@ -34,6 +42,46 @@ async function write(visitor: Visitor, title: string, content = '<p>正文</p>')
 const mailRow = (id: number) => app.services.db.get<Record<string, unknown>>('SELECT * FROM innermail WHERE id = ?', [id]);
 
 describe('writing a mail', () => {
+  it('makes one mail of a form posted twice, and one reply of a reply form posted twice', async () => {
+    const shown = (await member.get('/vexo/innermail/add.html')).body;
+    const form_token = /name="form_token" value="([^"]+)"/.exec(shown)![1]!;
+    const form = { form_token, title: '发两次', type: '1', content1: '<p>x</p>' };
+    const both = await Promise.all([member.post('/vexo/innermail/add.html', form), member.post('/vexo/innermail/add.html', form)]);
+    expect(both.map((r) => r.json<{ status: number }>().status).sort()).toEqual([0, 1]);
+    expect(both.map((r) => r.json<{ info: string }>().info)).toContain('请勿重复提交，请刷新页面后再试');
+    expect(await app.services.db.get("SELECT COUNT(*) AS n FROM innermail WHERE title = '发两次'")).toEqual({ n: 1 });
+    // Without a token (a made-up post) nothing is sent.
+    expect((await member.post('/vexo/innermail/add.html', { title: '无令牌', type: '1', content1: '<p>x</p>' })).json()).toMatchObject({ status: 0 });
+    const id = (await app.services.db.get<{ id: number }>("SELECT id FROM innermail WHERE title = '发两次'"))!.id;
+    const page = `/vexo/innermail/show/keyword/${id}.html`;
+    const reply = { form_token: /name="form_token" value="([^"]+)"/.exec((await member.get(page)).body)![1]!, id: String(id), content1: '<p>回</p>' };
+    await Promise.all([member.post(page, reply), member.post(page, reply)]);
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail_reply WHERE mail_id = ?', [id])).toEqual({ n: 1 });
+  });
+
+  it('keeps a member to MAIL_PER_HOUR mails and MAIL_DAILY_KB kilobytes, refusing the rest with nothing kept', async () => {
+    const { settings, db } = app.services;
+    const writer = new Visitor(app);
+    await writer.signIn(DEMO_MEMBERS[2].username);
+    await settings.set('MAIL_PER_HOUR', '3');
+    for (let i = 0; i < 3; i++) expect((await mailPost(writer, '/vexo/innermail/add.html', { title: `限${i}`, type: '1', content1: '<p>x</p>' })).json()).toMatchObject({ status: 1 });
+    expect((await mailPost(writer, '/vexo/innermail/add.html', { title: '限3', type: '1', content1: '<p>x</p>' })).json()).toMatchObject({ status: 0, info: '发送过于频繁，请稍后再试' });
+    expect(await db.get("SELECT COUNT(*) AS n FROM innermail WHERE title = '限3'")).toEqual({ n: 0 });
+    // Another member is not held back.
+    const another = new Visitor(app);
+    await another.signIn(DEMO_MEMBERS[3].username);
+    expect((await mailPost(another, '/vexo/innermail/add.html', { title: '别人的', type: '1', content1: '<p>x</p>' })).json()).toMatchObject({ status: 1 });
+    await settings.set('MAIL_PER_HOUR', '100');
+    await settings.set('MAIL_DAILY_KB', '20');
+    const big = `<p>${'字'.repeat(4000)}</p>`;
+    const sent = [];
+    for (let i = 0; i < 3; i++) sent.push((await mailPost(writer, '/vexo/innermail/add.html', { title: `大${i}`, type: '1', content1: big })).json<{ status: number; info: string }>());
+    expect(sent.map((r) => r.status)).toEqual([1, 0, 0]);
+    expect(sent[1]!.info).toBe('今日发送的邮件已达上限，请明天再试');
+    await settings.set('MAIL_PER_HOUR', '1000');
+    await settings.set('MAIL_DAILY_KB', '1024');
+  });
+
   it('lists it with no reply, written now when the date is left empty', async () => {
     const id = await write(member, '第一封邮件');
     expect(await mailRow(id)).toMatchObject({ mid: 1, zuozhe: 'vexo001', ctime: NOW, mail_type: 1, m_ctime: null });
@@ -54,13 +102,13 @@ describe('writing a mail', () => {
     [{ title: 't', content1: `<p>${'长'.repeat(50_001)}</p>` }, '内容过长，请删减后再提交'],
   ].map(([form, info]) => [info as string, form as Record<string, string>] as const))('refuses with "%s" (a form of the table)', async (info, form) => {
     const before = await app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM innermail');
-    expect((await member.post('/vexo/innermail/add.html', form)).json()).toEqual({ status: 0, info, url: '' });
+    expect((await mailPost(member, '/vexo/innermail/add.html', form)).json()).toEqual({ status: 0, info, url: '' });
     expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail')).toEqual(before);
   });
 
   it('takes the date of the form in the site time zone, and answers a plain submit with a page', async () => {
     await theme('default');
-    const r = await member.post('/vexo/innermail/add.html', { title: '带日期', content1: '<p>x</p>', ctime: '2026-05-01 08:30', id: '77' }, { async: false });
+    const r = await mailPost(member, '/vexo/innermail/add.html', { title: '带日期', content1: '<p>x</p>', ctime: '2026-05-01 08:30', id: '77' }, { async: false });
     expect(r.status).toBe(200);
     expect(r.body).toContain('邮件已发送');
     const row = await app.services.db.get<{ ctime: number; id: number }>("SELECT id, ctime FROM innermail WHERE title = '带日期'");
@@ -71,9 +119,9 @@ describe('writing a mail', () => {
   it('on default3 asks for the trade password and never reads the hidden member and amount', async () => {
     await theme('default3');
     const form = { title: '交易密码', type: '1', content1: '第一行\n<script>alert(1)</script>', mmap: '2', amount_charge: '999' };
-    expect((await member.post('/vexo/innermail/add.html', form)).json()).toMatchObject({ status: 0, info: '请输入交易密码' });
-    expect((await member.post('/vexo/innermail/add.html', { ...form, password_h: 'wrong-one' })).json()).toMatchObject({ status: 0, info: '交易密码有误,请重新输入' });
-    expect((await member.post('/vexo/innermail/add.html', { ...form, password_h: '123456' })).json()).toMatchObject({ status: 1 });
+    expect((await mailPost(member, '/vexo/innermail/add.html', form)).json()).toMatchObject({ status: 0, info: '请输入交易密码' });
+    expect((await mailPost(member, '/vexo/innermail/add.html', { ...form, password_h: 'wrong-one' })).json()).toMatchObject({ status: 0, info: '交易密码有误,请重新输入' });
+    expect((await mailPost(member, '/vexo/innermail/add.html', { ...form, password_h: '123456' })).json()).toMatchObject({ status: 1 });
     const row = await app.services.db.get<{ mid: number; content: string }>("SELECT mid, content FROM innermail WHERE title = '交易密码'");
     expect(row).toEqual({ mid: 1, content: '第一行<br>&lt;script&gt;alert(1)&lt;/script&gt;' });
     const page = (await member.get('/vexo/innermail/add.html')).body;
@@ -100,7 +148,7 @@ describe('the thread of a mail', () => {
   it('numbers the replies down to 1, across pages', async () => {
     const id = await write(member, '很多回复');
     for (let n = 1; n <= 12; n++) {
-      const r = await member.post(`/vexo/innermail/show/keyword/${id}.html`, { id: String(id), content1: `<p>第${n}条</p>` });
+      const r = await mailPost(member, `/vexo/innermail/show/keyword/${id}.html`, { id: String(id), content1: `<p>第${n}条</p>` });
       expect(r.json()).toMatchObject({ status: 1 });
     }
     await app.services.db.run('UPDATE innermail_reply SET ctime = ctime + id WHERE mail_id = ?', [id]);
@@ -127,10 +175,10 @@ describe("another member's mail", () => {
     expect((await member.get(`/vexo/innermail/show/keyword/${id}.html`)).status).toBe(404);
     expect((await member.get(`/vexo/innermail/edit/keyword/${id}.html`)).status).toBe(404);
     expect((await member.post(`/vexo/innermail/edit/keyword/${id}.html`, { keyword: String(id), title: '改了', content1: '<p>改</p>' })).json()).toMatchObject({ status: 0, info: '邮件不存在' });
-    expect((await member.post('/vexo/innermail/show.html', { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0, info: '邮件不存在' });
+    expect((await mailPost(member, '/vexo/innermail/show.html', { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0, info: '邮件不存在' });
     // The path names the member's own mail, the form another's: the form's id is the one replied to, and refused.
     const own = await write(member, '自己的');
-    expect((await member.post(`/vexo/innermail/show/keyword/${own}.html`, { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0 });
+    expect((await mailPost(member, `/vexo/innermail/show/keyword/${own}.html`, { id: String(id), content1: '<p>插话</p>' })).json()).toMatchObject({ status: 0 });
     expect((await member.get(`/vexo/innermail/del/keyword/${id}.html`)).json()).toMatchObject({ status: 0, info: '邮件不存在' });
     expect(await mailRow(id)).toEqual(before);
     expect(await app.services.db.get('SELECT COUNT(*) AS n FROM innermail_reply WHERE mail_id = ?', [id])).toEqual({ n: 0 });
@@ -196,6 +244,8 @@ describe('stored markup', () => {
         expect(textarea, `${name} ${form.page}`).toBeDefined();
         const fields: Record<string, string> = { ...form.fields, content1: posted };
         if (/name="password_h"/.test(shown)) fields.password_h = '123456';
+        const token = /name="form_token" value="([^"]*)"/.exec(shown)?.[1];
+        if (token !== undefined) fields.form_token = token;
         expect((await visitor.post(form.page, fields)).json(), `${name} ${form.page}`).toMatchObject({ status: 1 });
         const { content } = (await app.services.db.get<{ content: string }>(form.stored))!;
         expect(content, `${name} ${form.page}`).toBe(textarea!.includes('data-editor') ? posted : escaped);
@@ -248,6 +298,16 @@ describe('notices', () => {
     expect((await member.get('/vexo/notice/index.html')).body).toContain(`/vexo/notice/show/id/${shown}/read/1.html`);
     expect((await other.get('/vexo/notice/index.html')).body).toContain(`/vexo/notice/show/id/${shown}/read/0.html`);
     expect((await member.get(`/vexo/notice/show/id/${await addNotice('又撤下', 0)}.html`)).status).toBe(404);
+  });
+
+  it('opens a notice on default3 as a pop-up page: no member-centre frame and no pager', async () => {
+    const id = await addNotice('弹出的公告');
+    await theme('default3');
+    const body = (await member.get(`/vexo/notice/show/id/${id}.html`)).body;
+    expect(body).toContain('弹出的公告');
+    expect(body).toContain('notice-popup');
+    expect(body).not.toContain('d3-header');
+    expect(body).not.toContain('class="pager"');
   });
 
   it('lists only the mall news categories that are listed', async () => {

@@ -94,6 +94,24 @@ describe('the ledger', () => {
       token: token ? { owner: tokenOwner(from), value: token } : undefined,
     });
 
+  it("keeps a member's live form tokens under FORM_TOKEN_MAX_LIVE, the oldest going, and finds one by its value on an index", async () => {
+    const { ledger, db, settings } = app.services;
+    await settings.set('FORM_TOKEN_MAX_LIVE', '3');
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await ledger.formToken(1));
+    const other = await ledger.formToken(2);
+    expect(await db.get("SELECT COUNT(*) AS n FROM one_time WHERE kind = 'form' AND owner = ?", [tokenOwner(1)])).toEqual({ n: 3 });
+    await expect(transfer(1, 2, 100, tokens[1])).rejects.toThrow('请勿重复提交，请刷新页面后再试');
+    await transfer(1, 2, 100, tokens[2]);
+    await transfer(1, 2, 100, tokens[4]);
+    expect(await app.services.oneTime.spend('form', tokenOwner(2), other)).toBe(true);
+    const { SqliteDb } = await import('../../src/server/db/index');
+    if (db instanceof SqliteDb) {
+      const plan = await db.all<{ detail: string }>("EXPLAIN QUERY PLAN DELETE FROM one_time WHERE kind = ? AND owner = ? AND value = ? AND expires >= ?", ['form', 'm:1', 'x', 0]);
+      expect(plan.map((r) => r.detail).join()).toMatch(/INDEX one_time_value \(kind=\? AND owner=\? AND value=\?\)/);
+    }
+  });
+
   it('moves money with a ledger row for each side and leaves the wallet total unchanged', async () => {
     const { ledger, db } = app.services;
     const total = await ledger.total(2);

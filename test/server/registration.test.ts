@@ -69,8 +69,10 @@ describe('registering a member', () => {
     expect(m).toMatchObject({ pid: 1, cid: await mid('vexo005'), cline: 1, registrant: 1, lid: 2, fullname: '李新', phone: '13912345678', card: '11010519491231002X', pleft: '' });
     expect(await signsIn(form.username, 'Login.2027')).toBe(true);
     expect(await signsIn(form.username, DEMO.password)).toBe(false);
-    const trade = await app.services.db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [m!.mid]);
+    const trade = await app.services.db.get<{ password_h: string; password_given: number; trade_password_given: number }>('SELECT password_h, password_given, trade_password_given FROM member WHERE mid = ?', [m!.mid]);
     expect(trade!.password_h).toMatch(/^scrypt\$/);
+    // Typed by the member who registered them: not chosen by the new member.
+    expect(trade).toMatchObject({ password_given: 1, trade_password_given: 1 });
     expect(await counts('vexo005')).toEqual({ ll_count: before.five!.ll_count + 1, lr_count: before.five!.lr_count });
     expect(await counts('vexo002')).toEqual({ ll_count: before.two!.ll_count, lr_count: before.two!.lr_count + 1 });
     expect(await counts('vexo001')).toEqual({ ll_count: before.one!.ll_count + 1, lr_count: before.one!.lr_count });
@@ -84,6 +86,7 @@ describe('registering a member', () => {
     // The first free position nearest to the referrer, level by level, left first: vexo005's left.
     expect(await byName(username)).toMatchObject({ pid: 1, cid: await mid('vexo005'), cline: 1 });
     expect(await signsIn(username, app.services.settings.get('REG_DEFAULT_PASSWORD'))).toBe(true);
+    expect(await app.services.db.get('SELECT password_given, trade_password_given FROM member WHERE username = ?', [username])).toEqual({ password_given: 1, trade_password_given: 1 });
     const agent = await app.services.db.get<{ agent: number }>('SELECT agent FROM member WHERE username = ?', [username]);
     expect(agent!.agent).toBe(await mid('vexo003'));
   });

@@ -93,6 +93,32 @@ describe('captcha', () => {
     expect(r.raw.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('is drawn off the main thread, and its code is the one the visit must type', async () => {
+    const { captchaPool } = await import('../../src/server/captcha-pool');
+    // Drawn here only until the worker has started.
+    for (let i = 0; i < 100 && captchaPool.drawnAside === 0; i++) {
+      expect((await new Visitor(app).get('/vexo/public/verify.html')).raw.subarray(1, 4).toString()).toBe('PNG');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(captchaPool.drawnAside).toBeGreaterThan(0);
+    await v.get('/vexo/public/verify.html');
+    const code = (await app.captchaOf(v.cookie!))!;
+    expect((await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code })).json()).toMatchObject({ status: 1 });
+  });
+
+  it('gives a visit CAPTCHA_PER_VISIT pictures and a client address CAPTCHA_PER_ADDRESS in ten minutes', async () => {
+    await app.services.settings.set('CAPTCHA_PER_VISIT', '3');
+    await app.services.settings.set('CAPTCHA_PER_ADDRESS', '5');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await v.get('/vexo/public/verify.html')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    // Other visits from the address share its count; another address does not.
+    const others = [];
+    for (let i = 0; i < 3; i++) others.push((await new Visitor(app).get('/vexo/public/verify.html')).status);
+    expect(others).toEqual([200, 200, 429]);
+    expect((await new Visitor(app, { address: '198.51.100.9' }).get('/vexo/public/verify.html')).status).toBe(200);
+  });
+
   it('is required: without a picture shown there is nothing to answer', async () => {
     const r = await v.post(LOGIN, { username: DEMO.username, password: DEMO.password, code: 'ABCD' });
     expect(r.json()).toMatchObject({ status: 0, info: '验证码已失效，请点击图片刷新' });

@@ -155,6 +155,15 @@ describe('the transfer post', () => {
     ]);
   });
 
+  it('leads back to the page opened for the wallet the money left, whose balance box shows the new balance', async () => {
+    await theme('default1');
+    await setBalance(1, 'cx_amountye', 50_000);
+    const r = await me.post('/vexo/account/out.html', { account_code: '3', amount: '200', username: 'vexo002', password_h: TRADE, form_token: await token() });
+    const { url } = r.json<{ url: string }>();
+    expect(url).toMatch(/account_code\/3/);
+    expect((await me.get(url)).body).toMatch(/id="amountye"[^>]*value="300\.00"|value="300\.00"[^>]*id="amountye"/);
+  });
+
   it('answers a plain form submit with a page that says so', async () => {
     const r = await me.post('/vexo/balance/out.html', { cash: '100', username: 'vexo002', password_h: TRADE, form_token: await token() }, { async: false });
     expect(r.status).toBe(200);
@@ -245,6 +254,8 @@ describe('under load', () => {
   it('200 transfers at once from a wallet that covers some of them end exactly, and a token sent twice moves once', async () => {
     // Every transfer checks the trade password: let the tries through and the hashes queue.
     await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '1000');
+    // 199 forms open at once: more live tokens than a member keeps.
+    await app.services.settings.set('FORM_TOKEN_MAX_LIVE', '1000');
     hashGate.configure(4, 1000);
     try {
       await db().run('UPDATE account SET turn_in_value1 = 0 WHERE id = 2');
@@ -276,9 +287,49 @@ describe('under load', () => {
   }, 60_000);
 });
 
+describe('one form posted many times at once', () => {
+  it('moves money once and locks nothing: right trade passwords checked at once give their tries back', async () => {
+    const fields = { account_code: '2', amount: '100', username: 'vexo002', password_h: TRADE, form_token: await token() };
+    const before = await balance(1, 2);
+    const replies = await Promise.all(Array.from({ length: 30 }, () => me.post('/vexo/account/out.html', fields)));
+    const outcomes = replies.map((r) => r.json<{ status: number; info: string }>());
+    expect(outcomes.filter((o) => o.status === 1)).toHaveLength(1);
+    for (const o of outcomes.filter((x) => x.status !== 1)) expect(['请勿重复提交，请刷新页面后再试', '交易密码验证过于频繁，请稍后再试']).toContain(o.info);
+    expect(await balance(1, 2)).toBe(before - 10_000);
+    // The member's money is not locked: the next form goes through.
+    expect((await me.post('/vexo/account/out.html', { ...fields, form_token: await token() })).json()).toMatchObject({ status: 1 });
+  });
+});
+
 describe('bound members', () => {
   const bind = (v: Visitor, username: string, password = TRADE) => v.post('/vexo/member/binding_index.html', { username, password_h: password, mmap: '99' }).then((r) => r.json());
   const bindingOf = (mid: number, bound: number) => db().get<{ id: number }>('SELECT id FROM member_binding WHERE mid = ? AND bound_mid = ?', [mid, bound]);
+  // vexo002 has set a trade password of their own (which happens to be the demo's).
+  beforeEach(() => app.services.members.clearGivenMark(2, 'trade'));
+
+  it('refuses to bind a member whose trade password they did not choose, and a binding made with one moves nothing', async () => {
+    await db().run('UPDATE member SET trade_password_given = 1 WHERE mid = 2');
+    const given = { status: 0, info: '该会员尚未设置自己的交易密码，不能绑定', url: '' };
+    // vexo002 was given the default trade password, which every member may know.
+    expect(await bind(me, 'vexo002')).toEqual(given);
+    expect(await bindingOf(1, 2)).toBeUndefined();
+    // A wrong password is told as wrong, before anything else.
+    expect(await bind(me, 'vexo002', 'wrong-one')).toMatchObject({ info: '交易密码有误,请重新输入' });
+    // A binding made with the given password before this was refused: it moves nothing.
+    await app.services.members.clearGivenMark(2, 'trade');
+    expect(await bind(me, 'vexo002')).toMatchObject({ status: 1 });
+    await db().run('UPDATE member SET trade_password_given = 1 WHERE mid = 2');
+    const before = await snapshot();
+    const r = await me.post('/vexo/member/out/mid/2.html', { account: '2', cash: '100', username: 'vexo002', password_h: TRADE, mmap: '2', form_token: await token() });
+    expect(r.json()).toMatchObject({ status: 0 });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('marks passwords given at registration and in the demo, and clears the mark only for the member named', async () => {
+    expect(await db().all('SELECT DISTINCT password_given, trade_password_given FROM member WHERE mid <> 2')).toEqual([{ password_given: 1, trade_password_given: 1 }]);
+    await app.services.members.clearGivenMark(3, 'password');
+    expect(await db().get('SELECT password_given, trade_password_given FROM member WHERE mid = 3')).toEqual({ password_given: 0, trade_password_given: 1 });
+  });
 
   it("binds a member with that member's trade password only, once", async () => {
     expect(await bind(me, 'vexo002', 'wrong-one')).toEqual({ status: 0, info: '交易密码有误,请重新输入', url: '' });

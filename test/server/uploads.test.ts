@@ -162,6 +162,32 @@ describe('the size limit (UPLOAD_IMAGE_SIZE, kilobytes)', () => {
   });
 });
 
+describe("a member's quotas (UPLOAD_PER_HOUR, UPLOAD_QUOTA_MB)", () => {
+  it('refuses uploads past the hourly rate, for that member only, and counts only the ones kept', async () => {
+    await app.services.settings.set('UPLOAD_PER_HOUR', '3');
+    // A refused upload does not count.
+    expect((await upload('/vexo/common/webup.html', Buffer.from('not a picture'))).statusCode).toBe(415);
+    const at = await Promise.all(Array.from({ length: 6 }, () => upload('/vexo/common/webup.html', PNG)));
+    expect(at.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(at.find((r) => r.statusCode === 429)!.json()).toEqual({ status: 0, info: '上传过于频繁，请稍后再试' });
+    expect(await pictureRows()).toBe(3);
+    const other = new Visitor(app);
+    await other.signIn('vexo002');
+    expect((await upload('/vexo/common/webup.html', PNG, { visitor: other })).statusCode).toBe(200);
+  });
+
+  it('refuses an upload past the space a member may keep, keeping nothing of it', async () => {
+    await app.services.settings.set('UPLOAD_QUOTA_MB', '1');
+    expect((await upload('/vexo/index/upload.html', pngOf(600 * 1024))).statusCode).toBe(200);
+    const files = storedFiles().length;
+    const over = await upload('/vexo/index/upload.html', pngOf(600 * 1024));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ status: 0, info: '上传空间已用完' });
+    expect(storedFiles()).toHaveLength(files);
+    expect((await upload('/vexo/index/upload.html', pngOf(300 * 1024))).statusCode).toBe(200);
+  });
+});
+
 describe('refused uploads change nothing', () => {
   const cases: [string, () => Promise<{ statusCode: number; body: string }>, number, RegExp][] = [
     ['a text file named .png', () => upload('/vexo/index/upload.html', Buffer.from('not a picture at all')), 415, /只能上传图片文件/],

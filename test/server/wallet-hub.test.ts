@@ -448,6 +448,8 @@ describe('withdrawals', () => {
 
   it('200 exchanges and withdrawals at once from a wallet that covers some end exact, never below 0, the ledger matching', async () => {
     await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '1000');
+    // 199 forms open at once: more than a member keeps live by default.
+    await app.services.settings.set('FORM_TOKEN_MAX_LIVE', '1000');
     hashGate.configure(4, 1000);
     try {
       await rules(2, 'cash_value1 = 0, cash_value2 = 0, turn_out_value1 = 0, turn_out_value2 = 0');

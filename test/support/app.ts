@@ -80,7 +80,11 @@ export interface Answer {
 export class Visitor {
   readonly cookies = new Map<string, string>();
 
-  constructor(private readonly app: TestApp) {}
+  /** `address`: the client address the visitor's requests come from (127.0.0.1 when not given). */
+  constructor(
+    private readonly app: TestApp,
+    private readonly options: { address?: string } = {},
+  ) {}
 
   /** The session cookie's value. */
   get cookie(): string | undefined {
@@ -110,6 +114,7 @@ export class Visitor {
       method,
       url,
       payload,
+      ...(this.options.address ? { remoteAddress: this.options.address } : {}),
       // A header given as '' is not sent at all.
       headers: Object.fromEntries(
         Object.entries({ host: 'localhost:80', 'sec-fetch-site': 'same-origin', ...this.cookieHeader(), ...headers }).filter(([, v]) => v !== ''),

@@ -76,7 +76,8 @@ async function readSqlite(db: Database): Promise<SchemaShape> {
       table.columns[c.name] = { type: c.type.toLowerCase(), notNull: c.notnull === 1 || c.pk > 0, default: normalDefault(c.dflt_value), rowid };
     }
     for (const ix of await db.all<{ name: string; unique: number; origin: string; partial: number }>('SELECT name, "unique", origin, partial FROM pragma_index_list(?)', [name])) {
-      const columns = (await db.all<{ name: string }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [ix.name])).map((r) => r.name);
+      // An expression of an index has no column name; both readers name it alike.
+      const columns = (await db.all<{ name: string | null }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [ix.name])).map((r) => r.name ?? EXPRESSION);
       if (ix.origin === 'u') table.unique.push(columns);
       else if (ix.origin === 'c') table.indexes[ix.name] = { unique: ix.unique === 1, columns, partial: ix.partial === 1 };
     }
@@ -91,6 +92,9 @@ async function readSqlite(db: Database): Promise<SchemaShape> {
   }
   return shape;
 }
+
+/** How an index's expression (not a column) is named in a schema shape. */
+const EXPRESSION = '(expression)';
 
 const DELETE_ACTIONS: Record<string, string> = { a: 'no action', r: 'restrict', c: 'cascade', n: 'set null', d: 'set default' };
 
@@ -113,7 +117,10 @@ async function readPostgres(db: Database): Promise<SchemaShape> {
     }
     const attnames = async (rel: string, nums: number[]) => {
       const names: string[] = [];
-      for (const n of nums) names.push((await db.get<{ attname: string }>('SELECT attname FROM pg_attribute WHERE attrelid = CAST(? AS regclass) AND attnum = ?', [rel, n]))!.attname);
+      for (const n of nums) {
+        if (n === 0) names.push(EXPRESSION);
+        else names.push((await db.get<{ attname: string }>('SELECT attname FROM pg_attribute WHERE attrelid = CAST(? AS regclass) AND attnum = ?', [rel, n]))!.attname);
+      }
       return names;
     };
     const constraints = await db.all<{ conname: string; contype: string; conkey: string; ref: string | null; confkey: string | null; confdeltype: string }>(

@@ -1,7 +1,7 @@
 // `AppShell`: what the wap pages ask of the phone app shell, by role. Inside the shell every call
 // goes through the page's bridge; in a plain browser `inShell` is false, `ready` never runs, the
 // window operations find no window and do nothing, and the dialogs fall back to the page's own.
-import type { ChoiceRequest, OpenOptions, Os, ScannerHandle, ScannerOptions, ShellBridge, WindowStyle } from './bridge';
+import type { ChoiceRequest, OpenOptions, Os, ScannerHandle, ScannerOptions, ShareMessage, ShellBridge, WindowStyle } from './bridge';
 import { appSettings, type AppSettingsStore } from './settings';
 
 export class ShellWindow {
@@ -267,5 +267,12 @@ export class AppShell {
   /** Puts a text on the phone's clipboard; false outside the shell or when it could not. */
   copyText(text: string): boolean {
     return this.bridge ? this.bridge.copyText(String(text)) : false;
+  }
+
+  /** Shares a message through the phone's share service; false outside the shell or when it failed. */
+  share(message: ShareMessage): Promise<boolean> {
+    const bridge = this.bridge;
+    if (!bridge) return Promise.resolve(false);
+    return new Promise((resolve) => bridge.share(message, resolve));
   }
 }

@@ -46,6 +46,13 @@ export interface ScannerHandle {
   close(): void;
 }
 
+/** A message for the phone's share service. */
+export interface ShareMessage {
+  title: string;
+  content: string;
+  href: string;
+}
+
 export interface ChoiceRequest {
   title?: string;
   message?: string;
@@ -107,6 +114,8 @@ export interface ShellBridge {
   saveBitmap(dataUrl: string, path: string, done: (ok: boolean) => void): void;
   /** Puts a text on the phone's clipboard; false when it could not. */
   copyText(text: string): boolean;
+  /** Shares a message through the phone's share service; `done` gets whether it was shared. */
+  share(message: ShareMessage, done: (ok: boolean) => void): void;
 
   /** The settings store of the device (`AppSettings`). */
   loadSettings(): Record<string, unknown>;

@@ -164,16 +164,25 @@ class Emulator {
           },
         };
       },
+      // Each step fails on demand (the panel's "失败的步骤"): it then records nothing and says so.
       download: (url, filename, done) => {
+        if (this.fails('download')) return setTimeout(() => done(null), 50);
         this.file(`下载 ${filename} ← ${url}`);
         setTimeout(() => done(`_downloads/${filename}`), 50);
       },
       saveToAlbum: (path, done) => {
+        if (this.fails('album')) return setTimeout(() => done(false), 50);
         this.file(`相册 ← ${path}`);
         setTimeout(() => done(true), 50);
       },
       saveBitmap: (dataUrl, path, done) => {
+        if (this.fails('bitmap')) return setTimeout(() => done(false), 50);
         this.file(`图片 ${path} (${dataUrl.length} 字符)`);
+        setTimeout(() => done(true), 50);
+      },
+      share: (message, done) => {
+        if (this.fails('share')) return setTimeout(() => done(false), 50);
+        this.log('shell-shares', `${message.title} | ${message.content} | ${message.href}`, { href: message.href });
         setTimeout(() => done(true), 50);
       },
       copyText: (text) => {
@@ -507,6 +516,11 @@ class Emulator {
     const status = byId('shell-scanner');
     status.textContent = active ? `扫描中，扫描框 ${active.options.frameColor ?? ''}，扫描条 ${active.options.scanbarColor ?? ''}` : '未在扫描';
     byId('shell-flash').textContent = active?.flash ? '开' : '关';
+  }
+
+  /** Whether the panel asks this step of the device to fail. */
+  private fails(step: 'download' | 'album' | 'bitmap' | 'share'): boolean {
+    return (document.getElementById('shell-fail') as HTMLSelectElement | null)?.value === step;
   }
 
   private file(text: string): void {

@@ -39,10 +39,22 @@ export class OneTimeValues {
     );
   }
 
-  /** A new random token, kept for `owner` beside the ones issued before (form tokens). */
-  async token(kind: OneTimeKind, owner: string, ttl: number): Promise<string> {
+  /**
+   * A new random token, kept for `owner` beside the ones issued before (form tokens); with
+   * `keep`, the owner's oldest go past that many live ones.
+   */
+  async token(kind: OneTimeKind, owner: string, ttl: number, keep?: number): Promise<string> {
     const value = randomBytes(18).toString('base64url');
-    await this.issue(kind, owner, value, ttl, { replace: false });
+    const expires = this.now() + ttl;
+    await this.db.tx(async (t) => {
+      await t.run('INSERT INTO one_time (kind, owner, value, expires) VALUES (?, ?, ?, ?)', [kind, owner, value, expires]);
+      if (keep !== undefined) {
+        await t.run(
+          'DELETE FROM one_time WHERE kind = ? AND owner = ? AND id <= (SELECT id FROM one_time WHERE kind = ? AND owner = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+          [kind, owner, kind, owner, keep],
+        );
+      }
+    });
     return value;
   }
 

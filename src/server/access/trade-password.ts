@@ -1,7 +1,8 @@
 // The trade password check of every money move, with its limit of wrong tries: a few wrong
 // passwords lock the member's money moves for a while (each further lock twice as long), and
-// while locked even the right password is refused. Each try is counted before the hash is
-// checked, so concurrent tries cannot slip past the limit. Tries count under the member's own
+// while locked even the right password is refused. Each try is reserved before the hash is
+// checked, so concurrent tries cannot slip past the limit, and given back when the password was
+// right, so concurrent right ones lock nothing. Tries count under the member's own
 // key, unless the caller names another: a member who binds another types that member's trade
 // password, and those tries count against the one who types them, so that nobody can lock
 // another member's money moves by guessing.
@@ -33,7 +34,12 @@ export async function hasTradePassword(services: Services, mid: number): Promise
   return !!row && row.password_h !== '';
 }
 
-/** `key` counts the wrong tries: the member's own unless given. */
+/**
+ * `key` counts the wrong tries: the member's own unless given. The try is reserved before the
+ * hash is checked and given back when the password was right, so that right passwords checked at
+ * once (one form posted many times) lock nothing, while concurrent wrong ones get no more than
+ * the limit.
+ */
 export async function checkTradePassword(services: Services, mid: number, password: string, key?: string): Promise<TradePasswordCheck> {
   const { settings, limits, db } = services;
   const stored = async () => (await db.get<{ password_h: string }>('SELECT password_h FROM member WHERE mid = ?', [mid]))?.password_h;
@@ -41,14 +47,19 @@ export async function checkTradePassword(services: Services, mid: number, passwo
     return { ok: false, reason: 'unset', message: UNSET_TRADE_PASSWORD, url: TRADE_PASSWORD_PAGE };
   }
   const counted = key ?? `trade:${mid}`;
-  const verdict = await limits.attempt(counted, {
-    max: settings.number('TRADE_PASSWORD_MAX_FAILURES'),
-    lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS'),
-  });
-  if (!verdict.allowed) return { ok: false, reason: 'locked', message: `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` };
-  const hash = await stored();
-  const right = password !== '' && (await verifyPassword(password.trim(), hash || dummyHash())) && !!hash;
-  if (!right) return { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
-  await limits.clear(counted);
-  return { ok: true };
+  const rule = { max: settings.number('TRADE_PASSWORD_MAX_FAILURES'), lockSeconds: settings.number('TRADE_PASSWORD_LOCK_SECONDS') };
+  const verdict = await limits.reserve(counted, rule);
+  if (!verdict.allowed) {
+    return { ok: false, reason: 'locked', message: verdict.wait > 0 ? `交易密码错误次数过多，请${waitText(verdict.wait)}后再试` : '交易密码验证过于频繁，请稍后再试' };
+  }
+  let right = false;
+  try {
+    const hash = await stored();
+    right = password !== '' && (await verifyPassword(password.trim(), hash || dummyHash())) && !!hash;
+  } catch (err) {
+    await limits.settle(counted, rule, 'right-keep');
+    throw err;
+  }
+  await limits.settle(counted, rule, right ? 'right' : 'wrong');
+  return right ? { ok: true } : { ok: false, reason: 'wrong', message: WRONG_TRADE_PASSWORD };
 }

@@ -10,11 +10,18 @@
 //                     {"type":"logout", from_client_id, from_client_name, time}
 //
 // Who a client is comes from the connection, never from a message: a signed-in member is their
-// member id and member name; a guest gets a generated id and a name of their choosing that is no
-// member's name. A message bears the sender the connection is, and goes to the room or to the
+// member id and member name; a guest gets a generated id and a name of their choosing that reads
+// as no member's name and no name of the site's (chat/guest-names.ts). A message bears the sender the connection is, and goes to the room or to the
 // recipient and the sender only. Messages are bounded in size and in rate; a client that misses
 // its pongs is logged out. Anything that is not one of these messages is ignored.
+//
+// A room spans every process that serves the site: each hub holds the clients connected to its
+// own process and learns over the bus (bus.ts) who is present in each room at the others. A
+// message to the room or to a client present elsewhere is delivered here to the local clients
+// and published for the other hubs to deliver to theirs; the room's list, joins and leaves count
+// the clients of every process.
 import { randomBytes } from 'node:crypto';
+import { LocalBus, type Bus, type BusMessage } from './bus';
 
 /** One connection, as the hub sees it. */
 export interface ChatPeer {
@@ -80,14 +87,24 @@ interface Present {
 
 type Room = Map<string, Present>;
 
+/** A client id present in a room at other processes: its name, and the nodes that hold it. */
+interface Remote {
+  name: string;
+  nodes: Set<string>;
+}
+
+const TOPIC = 'chat';
+
 export interface HubOptions {
   /** Milliseconds, for the rate of messages. */
   clock?: () => number;
   /** The time text that messages carry. */
   timeText: () => string;
-  /** Whether a name is a member's name (a guest may not take it). */
-  isMemberName: (name: string) => Promise<boolean>;
+  /** Whether a name reads as a member's name or a reserved one (a guest may not take it). */
+  isTakenName: (name: string) => Promise<boolean>;
   limits?: Partial<ChatLimits>;
+  /** The other processes of the site; none when not given. */
+  bus?: Bus;
 }
 
 function text(value: unknown): string {
@@ -105,10 +122,18 @@ export class ChatHub {
   private readonly clients = new Set<Client>();
   private readonly limits: ChatLimits;
   private readonly clock: () => number;
+  private readonly bus: Bus;
+  /** Who is present at the other processes, by room and client id. */
+  private readonly remote = new Map<string, Map<string, Remote>>();
 
   constructor(private readonly options: HubOptions) {
     this.limits = { ...CHAT_LIMITS, ...options.limits };
     this.clock = options.clock ?? Date.now;
+    this.bus = options.bus ?? new LocalBus();
+    this.bus.subscribe(TOPIC, (m, from) => this.heard(m, from));
+    this.bus.onGone((node) => this.nodeGone(node));
+    this.bus.onResync(() => this.bus.publish(TOPIC, { k: 'hello' }));
+    this.bus.publish(TOPIC, { k: 'hello' });
   }
 
   /** A new connection of a member (their id and name) or a guest (a generated id). */
@@ -151,6 +176,8 @@ export class ChatHub {
     if (present.clients.size > 0) return;
     room.delete(client.id);
     if (room.size === 0) this.rooms.delete(client.roomId);
+    this.bus.publish(TOPIC, { k: 'leave', room: client.roomId, id: client.id });
+    if (this.remote.get(client.roomId)?.has(client.id)) return; // still present at another process
     this.toRoom(room, { type: 'logout', from_client_id: client.id, from_client_name: present.name, time: this.options.timeText() });
   }
 
@@ -171,6 +198,11 @@ export class ChatHub {
   /** Open connections, and the clients present in each room. */
   stats(): { connections: number; rooms: Record<string, number> } {
     return { connections: this.clients.size, rooms: Object.fromEntries([...this.rooms].map(([k, r]) => [k, r.size])) };
+  }
+
+  /** A client id present in the room, here or at another process, with its name. */
+  private presentAnywhere(roomId: string, id: string): { name: string } | undefined {
+    return this.rooms.get(roomId)?.get(id) ?? this.remote.get(roomId)?.get(id);
   }
 
   private async handle(client: Client, frame: string): Promise<void> {
@@ -205,7 +237,7 @@ export class ChatHub {
     const roomId = ROOM_ID.test(text(m.room_id)) ? text(m.room_id) : DEFAULT_ROOM;
     if (!client.member) {
       const name = cleanName(m.client_name, this.limits.nameMax);
-      client.name = name !== GUEST_NAME && (await this.options.isMemberName(name)) ? GUEST_NAME : name;
+      client.name = name !== GUEST_NAME && (await this.options.isTakenName(name)) ? GUEST_NAME : name;
       if (client.closed) return;
     }
     let room = this.rooms.get(roomId);
@@ -216,10 +248,12 @@ export class ChatHub {
     client.room = room;
     client.roomId = roomId;
     let present = room.get(client.id);
-    const first = !present;
+    const elsewhere = this.remote.get(roomId)?.get(client.id);
+    const first = !present && !elsewhere;
     if (!present) {
-      present = { name: client.name, clients: new Set() };
+      present = { name: elsewhere?.name ?? client.name, clients: new Set() };
       room.set(client.id, present);
+      this.bus.publish(TOPIC, { k: 'join', room: roomId, id: client.id, name: present.name });
     }
     present.clients.add(client);
     const time = this.options.timeText();
@@ -228,7 +262,9 @@ export class ChatHub {
       const frame = JSON.stringify(joined);
       for (const [, other] of room) for (const c of other.clients) if (c !== client) this.deliver(c, frame);
     }
-    const client_list = Object.fromEntries([...room].map(([id, p]) => [id, p.name]));
+    const client_list: Record<string, string> = {};
+    for (const [id, p] of this.remote.get(roomId) ?? []) client_list[id] = p.name;
+    for (const [id, p] of room) client_list[id] = p.name;
     this.deliver(client, JSON.stringify({ ...joined, client_list }));
   }
 
@@ -248,7 +284,7 @@ export class ChatHub {
     const content = text(m.content);
     if (content.trim() === '' || content.length > this.limits.contentMax) return;
     const to = text(m.to_client_id);
-    const recipient = to === 'all' ? null : room.get(to);
+    const recipient = to === 'all' ? null : this.presentAnywhere(client.roomId, to);
     if (to !== 'all' && !recipient) return;
     if (!this.allowed(client)) return;
     const sender = room.get(client.id);
@@ -263,10 +299,92 @@ export class ChatHub {
     });
     if (!recipient) {
       this.toRoom(room, frame);
+      this.bus.publish(TOPIC, { k: 'say', room: client.roomId, frame });
       return;
     }
-    const targets = new Set<Client>([...recipient.clients, ...(sender?.clients ?? [client])]);
+    const targets = new Set<Client>([...(room.get(to)?.clients ?? []), ...(sender?.clients ?? [client])]);
     for (const c of targets) this.deliver(c, frame);
+    this.bus.publish(TOPIC, { k: 'say', room: client.roomId, ids: [to, client.id], frame });
+  }
+
+  /** A message of another process's hub. */
+  private heard(m: BusMessage, from: string): void {
+    const roomId = text(m.room);
+    const id = text(m.id);
+    switch (m.k) {
+      case 'hello': {
+        // A hub has started (or lost messages): it is told who is present here.
+        const rooms = [...this.rooms].map(([r, room]) => [r, [...room].map(([i, p]) => [i, p.name])]);
+        this.bus.publish(TOPIC, { k: 'state', to: from, rooms });
+        return;
+      }
+      case 'state': {
+        if (m.to !== this.bus.node || !Array.isArray(m.rooms)) return;
+        for (const entry of m.rooms as unknown[]) {
+          if (!Array.isArray(entry) || !Array.isArray(entry[1])) continue;
+          for (const pair of entry[1] as unknown[]) {
+            if (Array.isArray(pair)) this.addRemote(text(entry[0]), text(pair[0]), text(pair[1]), from);
+          }
+        }
+        return;
+      }
+      case 'join': {
+        if (!roomId || !id) return;
+        const known = this.presentAnywhere(roomId, id);
+        this.addRemote(roomId, id, text(m.name), from);
+        const room = this.rooms.get(roomId);
+        if (known || !room) return;
+        this.toRoom(room, { type: 'login', client_id: id, client_name: text(m.name), time: this.options.timeText() });
+        return;
+      }
+      case 'leave':
+        this.dropRemote(roomId, id, from);
+        return;
+      case 'say': {
+        const room = this.rooms.get(roomId);
+        if (!room || typeof m.frame !== 'string') return;
+        if (!Array.isArray(m.ids)) {
+          this.toRoom(room, m.frame);
+          return;
+        }
+        const targets = new Set<Client>();
+        for (const one of m.ids) for (const c of room.get(text(one))?.clients ?? []) targets.add(c);
+        for (const c of targets) this.deliver(c, m.frame);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private addRemote(roomId: string, id: string, name: string, node: string): void {
+    if (!roomId || !id) return;
+    let room = this.remote.get(roomId);
+    if (!room) {
+      room = new Map();
+      this.remote.set(roomId, room);
+    }
+    const entry = room.get(id) ?? { name, nodes: new Set<string>() };
+    entry.nodes.add(node);
+    room.set(id, entry);
+  }
+
+  /** A client id has left a room at a node; the room hears of it when it is present nowhere now. */
+  private dropRemote(roomId: string, id: string, node: string): void {
+    const room = this.remote.get(roomId);
+    const entry = room?.get(id);
+    if (!room || !entry || !entry.nodes.delete(node)) return;
+    if (entry.nodes.size > 0) return;
+    room.delete(id);
+    if (room.size === 0) this.remote.delete(roomId);
+    const local = this.rooms.get(roomId);
+    if (!local || local.has(id)) return;
+    this.toRoom(local, { type: 'logout', from_client_id: id, from_client_name: entry.name, time: this.options.timeText() });
+  }
+
+  /** A process has ended: its clients have left every room. */
+  private nodeGone(node: string): void {
+    for (const [roomId, room] of [...this.remote]) for (const [id, entry] of [...room]) if (entry.nodes.has(node)) this.dropRemote(roomId, id, node);
   }
 
   private toRoom(room: Room, message: unknown): void {

@@ -11,6 +11,7 @@ import { ROOT } from '../http/router';
 import { ChatHub, type ChatPeer, type Who } from './hub';
 import { PushHub } from './push';
 import { createDateFormatter } from '../../engine/date';
+import { readsAsTaken } from './guest-names';
 
 export const CHAT_PATH = `${ROOT}/ws/chat`;
 export const PUSH_PATH = `${ROOT}/ws/push`;
@@ -35,13 +36,14 @@ function peerOf(socket: WebSocket): ChatPeer {
 }
 
 /** The hubs, before the server has its routes (the actions publish through them). */
-export function makeSockets(services: Pick<Services, 'db' | 'settings'>): Sockets {
+export function makeSockets(services: Pick<Services, 'db' | 'settings' | 'bus'>): Sockets {
   const format = createDateFormatter(Number(services.settings.get('TIME_ZONE_OFFSET')) || 0);
   const chat = new ChatHub({
     timeText: () => format('Y-m-d H:i:s', Math.floor(Date.now() / 1000)),
-    isMemberName: async (name) => (await services.db.get('SELECT 1 AS taken FROM member WHERE username = ?', [name])) !== undefined,
+    isTakenName: (name) => readsAsTaken(services.db, name),
+    bus: services.bus,
   });
-  return { chat, push: new PushHub() };
+  return { chat, push: new PushHub(undefined, services.bus) };
 }
 
 export interface SocketOptions {

@@ -11,6 +11,7 @@ import { fenToYuan } from '../../shared/money';
 import { readBody, readTime, readTitle } from '../messages/fields';
 import type { MailRow } from '../messages/innermail';
 import { plainTextOf } from '../messages/rich-text';
+import { mailFormToken, sendingGuard } from '../messages/sending';
 
 const NO_MAIL = '邮件不存在';
 
@@ -77,7 +78,7 @@ async function add(req: ActionRequest): Promise<Reply> {
   const { services } = req;
   const { mail } = services;
   if (req.method !== 'POST') {
-    const values: Record<string, unknown> = { meta_title: '发新邮件', type: await mail.types() };
+    const values: Record<string, unknown> = { meta_title: '发新邮件', type: await mail.types(), form_token: await mailFormToken(services, req.mid) };
     if (req.theme === 'default3') {
       const m = await mail.writer(req.mid);
       values.info = m ? [{ mid: m.mid, amount_charge: fenToYuan(m.amount_charge) }] : [];
@@ -98,7 +99,7 @@ async function add(req: ActionRequest): Promise<Reply> {
       const check = await checkTradePassword(services, req.mid, password);
       if (!check.ok) throw new Refusal(check.message);
     }
-    await mail.write(req.mid, { title, content, zuozhe: await memberName(req), ctime, mailType });
+    await mail.write(req.mid, { title, content, zuozhe: await memberName(req), ctime, mailType }, sendingGuard(services, req.mid, req.form.str('form_token'), title + content));
     return outcome(req.isAsync, true, '邮件已发送', req.url('Innermail/index'));
   });
 }
@@ -129,7 +130,8 @@ async function show(req: ActionRequest): Promise<Reply> {
       const id = mailId(req, 'id', 'keyword');
       if (id <= 0 || !(await mail.mail(req.mid, id))) throw new Refusal(NO_MAIL);
       const content = readBody(req, '请输入回复内容', 'Innermail/innermail_show');
-      if (!(await mail.reply(req.mid, id, { fname: await memberName(req), content, ctime: services.now() }))) throw new Refusal(NO_MAIL);
+      const guard = sendingGuard(services, req.mid, req.form.str('form_token'), content);
+      if (!(await mail.reply(req.mid, id, { fname: await memberName(req), content, ctime: services.now() }, guard))) throw new Refusal(NO_MAIL);
       return outcome(req.isAsync, true, '回复成功', req.url('Innermail/show', { keyword: id }));
     });
   }
@@ -143,7 +145,7 @@ async function show(req: ActionRequest): Promise<Reply> {
   await mail.markSeen(req.mid, id);
   // Row i of this page (from 1) carries the number shu - i, so the earliest reply is 1.
   const shu = total - p.offset + 1;
-  return page('Innermail/innermail_show', { meta_title: '查看邮件', info: [row], volist: replies, shu, page: p.page });
+  return page('Innermail/innermail_show', { meta_title: '查看邮件', info: [row], volist: replies, shu, page: p.page, form_token: await mailFormToken(services, req.mid) });
 }
 
 async function del(req: ActionRequest): Promise<Reply> {

@@ -20,6 +20,9 @@ import { freeUsername, USERNAME_RULE, USERNAME_RULE_TEXT } from '../members/name
 import { STATUS } from '../members/records';
 import { sendCode } from '../members/sms-codes';
 import { memberNetworkActions } from './member-network';
+import { packageGoodsValues } from './member-packages';
+import { repurchaseActions } from './member-repurchase';
+import { shareLink } from '../members/share-link';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -73,13 +76,14 @@ async function regValues(req: ActionRequest): Promise<{ refused: Reply } | { val
     level,
     m_agent: agents,
     province: provinces(),
-    share_add: req.url('Sharereg/share_reg', { user_mid: me.mid }, { domain: true }),
+    share_add: shareLink(req, me.mid),
     type: 'reg',
+    ...(await packageGoodsValues(req)),
   };
   return { values };
 }
 
-function registrationPage(template: 'Member/reg' | 'Member/reg_yz', design: (req: ActionRequest) => RegDesign) {
+function registrationPage(template: 'Member/reg' | 'Member/reg_yz' | 'Member/reg_goods', design: (req: ActionRequest) => RegDesign) {
   return action({}, async (req) => {
     if (req.method !== 'POST') {
       const shown = await regValues(req);
@@ -99,6 +103,8 @@ export default defineController('Member', {
   ...memberNetworkActions,
   reg: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
+  reg_goods: registrationPage('Member/reg_goods', () => 'reg_goods'),
+  ...repurchaseActions,
 
   /** `FullnameCheckReply` of a referrer the member may name. */
   find_pname: action({ methods: ['POST'] }, async (req) => json(await referrerCheck(req, req.form.str('pname')))),

@@ -1,9 +1,10 @@
 // Sign-in, sign-out and the captcha picture.
 import { action, defineController } from '../http/controller';
-import { outcome, page, redirect, file, type Reply } from '../http/replies';
+import { outcome, page, redirect, file, errorPage, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
-import { captchaMatches, drawCaptcha, newCaptchaCode, CAPTCHA_TTL_SECONDS } from '../captcha';
+import { captchaMatches, CAPTCHA_TTL_SECONDS } from '../captcha';
+import { captchaPool } from '../captcha-pool';
 import { parseLanguage } from '../lang/index';
 import { trimPassword } from '../../shared/password-rule';
 import { checkCredentials, signInAs } from '../access/sign-in';
@@ -88,12 +89,24 @@ function logout(req: ActionRequest): Reply {
   return outcome(req.isAsync, true, '退出成功', req.url('Public/login'));
 }
 
-/** A new captcha for the visit; it takes the place of the one shown before. */
+/**
+ * A new captcha for the visit; it takes the place of the one shown before. Pictures are drawn
+ * off the main thread, and a visit and a client address get only so many in ten minutes.
+ */
 async function verify(req: ActionRequest): Promise<Reply> {
-  const code = newCaptchaCode();
-  await req.services.oneTime.issue('captcha', req.session.id, code, CAPTCHA_TTL_SECONDS);
+  const { limits, settings, oneTime } = req.services;
+  const period = 600;
+  const visit = `captcha:s:${req.session.id}`;
+  const refused = () => errorPage(429, '请求过于频繁，请稍后再试');
+  if (!(await limits.use(visit, 1, settings.number('CAPTCHA_PER_VISIT'), period))) return refused();
+  if (!(await limits.use(`captcha:ip:${req.ip}`, 1, settings.number('CAPTCHA_PER_ADDRESS'), period))) {
+    await limits.giveBack(visit, 1);
+    return refused();
+  }
+  const { code, png } = await captchaPool.take();
+  await oneTime.issue('captcha', req.session.id, code, CAPTCHA_TTL_SECONDS);
   req.session.keepId = true;
-  return file(await drawCaptcha(code), 'image/png');
+  return file(png, 'image/png');
 }
 
 export default defineController('Public', {

@@ -4,6 +4,7 @@
 import { action, defineController } from '../http/controller';
 import { json, plain } from '../http/replies';
 import { nameText, parentCheck, placementLookup } from '../members/lookups';
+import { publicRegistrationActions } from './sharereg-public';
 
 const LOOKUP = { public: true, methods: ['GET'] } as const;
 
@@ -18,4 +19,5 @@ export default defineController('Sharereg', {
   find_pname: action(LOOKUP, async (req) => plain(await nameText(req, req.params.str('pname')))),
   /** The full name of the member `username` (`PlainTextReply`). */
   find_fullname: action(LOOKUP, async (req) => plain(await nameText(req, req.params.str('username')))),
+  ...publicRegistrationActions,
 });

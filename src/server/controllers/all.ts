@@ -29,6 +29,9 @@ import Category from './Category';
 import Wage from './Wage';
 import Cash from './Cash';
 import Bank from './Bank';
+import Share from './Share';
+import { Reg } from './sharereg-public';
+import { Fenx, Shareimg } from './share-posters';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Agent, Supplier, Sup,
@@ -36,4 +39,5 @@ export const allControllers: readonly ControllerDef[] = [
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
+  Share, Reg, Shareimg, Fenx,
 ];

@@ -31,7 +31,10 @@ export function transferAction(spec: TransferActionSpec): ActionDef {
     if (req.isPrecheck) return plain(await precheckTransfer(req, spec.page));
     if (req.method === 'POST') {
       const done = await transfer(req, spec.page);
-      const next = spec.next ? spec.next(req) : req.url(`${req.controller}/${req.action}`);
+      // Back to the page opened for the wallet the money left (where the page offers a choice),
+      // whose balance box then shows its new balance.
+      const chosen = done.ok && typeof spec.page.wallet !== 'number' ? { account_code: done.code } : {};
+      const next = spec.next ? spec.next(req) : req.url(`${req.controller}/${req.action}`, chosen);
       return outcome(req.isAsync, done.ok, done.info, done.ok ? next : '');
     }
     const options = spec.wallets ? await spec.wallets(req) : { offer: transferable };

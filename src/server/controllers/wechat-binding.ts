@@ -16,6 +16,7 @@ import { checkCredentials, signInAs } from '../access/sign-in';
 import { passwordPasses } from '../../shared/password-rule';
 import { WechatUsers } from '../wechat';
 import { sitePath } from '../site-path';
+import { wechatJsActions } from './wechat-js';
 
 export const BINDING_MESSAGES: Record<string, string> = {
   '1': '会员账号已绑定过，不能再次绑定',
@@ -78,4 +79,5 @@ async function authorize(req: ActionRequest): Promise<Reply> {
 
 export const Wechat = defineController('Wechat', {
   authorize: action({ public: true }, authorize),
+  ...wechatJsActions,
 });

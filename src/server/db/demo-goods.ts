@@ -61,3 +61,26 @@ export const goodsArea: DemoArea = {
     });
   },
 };
+
+/** Menu entries of the package and share pages: beside "注册会员" and beside "推广二维码". */
+const MENU_ENTRIES: [beside: string, title: string, url: string, icon: string, font: string][] = [
+  ['Member/reg', '商品注册', 'Member/reg_goods', 'icon-gift', 'zmdi zmdi-shopping-basket'],
+  ['Share/qrcode', '推广地址', 'Share/share_add', 'icon-link', 'zmdi zmdi-link'],
+];
+
+export const goodsMenuArea: DemoArea = {
+  name: 'menu: goods registration and share address',
+  isEmpty: async (db: Db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg_goods'"))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Member/reg'"))!.n > 0,
+  async seed(db: Db) {
+    await db.tx(async (t) => {
+      for (const [beside, title, url, icon, font] of MENU_ENTRIES) {
+        const at = await t.get<{ pid: number; sort: number }>('SELECT pid, sort FROM menu WHERE url = ? ORDER BY id LIMIT 1', [beside]);
+        if (!at) continue;
+        const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [next, at.pid, title, url, icon, font, at.sort]);
+      }
+    });
+  },
+};

@@ -5,13 +5,13 @@ import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
 import { nextMemberId } from '../members/records';
-import { countInAreas, countInReferrals, placeInPublicRow, siteDay } from '../members/network';
+import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
 import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
-import { goodsArea } from './demo-goods';
 import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
+import { goodsArea, goodsMenuArea } from './demo-goods';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -31,6 +31,12 @@ export const DEMO_SETTINGS: Record<string, string> = {
   SMS_DEV_INBOX: '1',
   ENABLE_GOODS: '1',
   SHOP_LIVE_STREAM_URL: 'https://live.example.com/vexo/mall.m3u8',
+  // The referral links of the demo are signed with this key; a real site sets its own secret.
+  SHARE_LINK_KEY: 'demo-share-link-key',
+  REG_DEFAULT_REFERRER: 'vexo001',
+  WECHAT_APP_ID: 'wx0demo0000000000',
+  WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
+  WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
 };
 
 const LEVELS = [
@@ -289,6 +295,7 @@ const networkArea: DemoArea = {
       await t.run(`UPDATE member SET
         reg_count = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0),
         reg_active = (SELECT COUNT(*) FROM member r WHERE r.registrant = member.mid AND r.status <> 0 AND r.pleft <> '')`);
+      await recountFreeDepths(t);
     });
   },
 };
@@ -473,6 +480,7 @@ export const DEMO_AREAS: DemoArea[] = [
   mallArea,
   walletMenuArea, payoutArea,
   marketsMenu,
+  goodsMenuArea,
 ];
 
 /**

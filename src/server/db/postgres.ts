@@ -19,6 +19,7 @@ import { ConstraintError, type ConstraintKind } from './errors';
 import { migrations, MIGRATIONS } from './migrations';
 import { toPostgresStatement } from './sql-text';
 import { SETTINGS } from '../settings';
+import type { Notifier } from '../chat/notify-bus';
 
 const NO_PARAMS: SqlParams = [];
 /** Statements prepared by name on each connection, at most this many texts (the rest run unnamed). */
@@ -139,6 +140,14 @@ export class PostgresDb implements Db {
     await this.pool.end();
   }
 
+  /**
+   * A connection of its own, outside the pool, that listens (LISTEN) and notifies: the bus between
+   * the processes of one database (chat/notify-bus.ts). It connects again when it is lost.
+   */
+  notifier(): Notifier {
+    return new PgNotifier(this.url);
+  }
+
   private async runOn(on: Queryable, sql: string, params: SqlParams): Promise<RunResult> {
     const r = await this.query(on, sql, params);
     const id = (r.rows[0] as { id?: unknown } | undefined)?.id;
@@ -170,6 +179,68 @@ export class PostgresDb implements Db {
       this.prepared.set(sql, p);
     }
     return p;
+  }
+}
+
+/** The waits before the listening connection tries again after a loss, growing to the last. */
+const RECONNECT_MS = [200, 1000, 2000, 5000, 10_000];
+
+class PgNotifier implements Notifier {
+  private client: pg.Client | undefined;
+  private channel = '';
+  private onPayload: (payload: string) => void = () => {};
+  private onReconnect: () => void = () => {};
+  private closed = false;
+  private tries = 0;
+
+  constructor(private readonly url: string) {}
+
+  async listen(channel: string, onPayload: (payload: string) => void, onReconnect: () => void): Promise<void> {
+    if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+    this.channel = channel;
+    this.onPayload = onPayload;
+    this.onReconnect = onReconnect;
+    await this.connect();
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    // While the connection is lost the notice is dropped; the others learn of the change by their reads.
+    if (this.client) await this.client.query('SELECT pg_notify($1, $2)', [channel, payload]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (n) => {
+      if (n.channel === this.channel && typeof n.payload === 'string') this.onPayload(n.payload);
+    });
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    await client.query(`LISTEN ${this.channel}`);
+    this.client = client;
+    this.tries = 0;
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client || this.closed) return;
+    this.client = undefined;
+    client.end().catch(() => undefined);
+    const again = () => {
+      if (this.closed) return;
+      const wait = RECONNECT_MS[Math.min(this.tries++, RECONNECT_MS.length - 1)];
+      setTimeout(() => {
+        if (this.closed) return;
+        this.connect().then(() => this.onReconnect(), again);
+      }, wait).unref();
+    };
+    again();
   }
 }
 

@@ -11,6 +11,8 @@ import { migrations, MIGRATIONS } from './migrations';
 import { toSqliteStatement } from './sql-text';
 
 const STATEMENT_CACHE = 1000;
+/** How long a start waits for another process's start lock. */
+const START_LOCK_WAIT_MS = 60_000;
 const NO_PARAMS: SqlParams = [];
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -71,9 +73,22 @@ export class SqliteDb implements Db {
     }
   }
 
-  /** The start's writes that must happen once: one process opens the file at a time here. */
-  exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    return fn();
+  /**
+   * Runs `fn` while no other process runs its own on this file: the start's writes that must
+   * happen once (the demo data), when several servers start at once on one new file. The lock is
+   * an exclusive transaction on a small file beside the database, which the system frees when
+   * the process ends however it ends; another process waits for it (a minute at most).
+   */
+  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.raw.memory) return fn();
+    const lock = new Database(`${this.raw.name}-start-lock`);
+    try {
+      lock.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
+      lock.exec('BEGIN EXCLUSIVE');
+      return await fn();
+    } finally {
+      lock.close();
+    }
   }
 
   async close(): Promise<void> {
@@ -94,11 +109,16 @@ export class SqliteDb implements Db {
       const applied: string[] = [];
       for (const { name, sql } of migrations('sqlite', folder)) {
         if (done.has(name)) continue;
-        this.raw.transaction(() => {
+        // Several processes may open one new file at once: each migration is applied under the
+        // write lock (BEGIN IMMEDIATE, waiting the busy timeout), by the first that asks again
+        // inside it whether it is still to do.
+        const ran = this.raw.transaction(() => {
+          if (this.raw.prepare('SELECT 1 FROM migration WHERE name = ?').get(name)) return false;
           this.raw.exec(sql);
           this.raw.prepare('INSERT INTO migration (name, applied) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000));
-        })();
-        applied.push(name);
+          return true;
+        }).immediate();
+        if (ran) applied.push(name);
       }
       this.statements.clear();
       return applied;
@@ -195,9 +215,10 @@ function translate(err: unknown): unknown {
 export async function openDatabase(file: string): Promise<SqliteDb> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
+  // The busy timeout first: another process may hold the file's lock while this one sets the rest.
+  raw.pragma('busy_timeout = 5000');
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
   raw.pragma('synchronous = NORMAL');
   const db = new SqliteDb(raw);
   await db.migrate();

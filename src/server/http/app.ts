@@ -26,7 +26,7 @@ import { ROOT } from './router';
 import type { Log, PageValueProvider, Services } from '../services';
 import { Pictures } from '../pictures';
 import { SessionStore } from './session';
-import { Settings, SETTINGS } from '../settings';
+import { Settings, SETTINGS, trustedProxies } from '../settings';
 import { DatabaseSettingsStore } from '../settings-store';
 import { themeTable } from '../themes';
 import { encodeForMall } from '../encode';
@@ -43,6 +43,7 @@ import { installSecurityHeaders } from './security-headers';
 import { Innermail } from '../messages/innermail';
 import { Notices } from '../messages/notices';
 import { installSockets, installWebsocket, makeSockets } from '../chat/socket';
+import { LocalBus, type Bus } from '../chat/bus';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..', '..');
@@ -53,6 +54,10 @@ export interface AppOptions {
   db: Db;
   /** Folder of the files made at run time. */
   dataDir: string;
+  /** Folder of the uploads; `<dataDir>/uploads` when not given. */
+  uploadDir?: string;
+  /** The other processes that serve the site; none when not given. */
+  bus?: Bus;
   viewRoot?: string;
   publicRoot?: string;
   controllers?: readonly ControllerDef[];
@@ -83,13 +88,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const startupWarnings: string[] = [];
   const settings = await Settings.open(new DatabaseSettingsStore(db), (m) => startupWarnings.push(m));
-  const trustProxy = settings.flag('TRUST_PROXY');
+  // The proxies named: the client is the right-most forwarded address that is none of them.
+  const proxies = trustedProxies(settings.get('TRUST_PROXY'));
+  const trustProxy = proxies.length > 0;
 
   const http = Fastify({
     // Faults are always told; each request only when asked for.
     logger: { level: options.logger ? 'info' : 'warn' },
     bodyLimit: LIMITS.bodyBytes,
-    trustProxy,
+    trustProxy: trustProxy ? proxies : false,
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
     connectionTimeout: timeouts.connection,
@@ -107,12 +114,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const warn = options.warn ?? log.warn;
   for (const m of startupWarnings) warn(m);
 
-  const pictures = new Pictures(db);
+  const bus = options.bus ?? new LocalBus();
+  const pictures = new Pictures(db, Date.now, bus);
   await pictures.refresh();
   const engine = makeEngine(options.viewRoot ?? join(REPO_ROOT, 'View'), settings, pictures);
   engine.compileAll();
   const dataDir = options.dataDir;
-  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  const uploadDir = options.uploadDir ?? join(dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
 
   const oneTime = new OneTimeValues(db, now);
   const accounts = new Accounts(db);
@@ -123,21 +132,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
     settings,
     engine,
     sessions,
-    menu: new MenuService(db),
+    menu: new MenuService(db, bus),
     pictures,
     members: new Members(db, sessions),
     oneTime,
     limits: new AttemptLimits(db, now),
     accounts,
-    ledger: new Ledger(db, accounts, oneTime, now),
-    uploads: new Uploads(db, pictures, settings, join(dataDir, 'uploads'), now),
+    ledger: new Ledger(db, accounts, oneTime, now, () => settings.number('FORM_TOKEN_MAX_LIVE')),
+    uploads: new Uploads(db, pictures, settings, uploadDir, now),
     sms,
     mail: new Innermail(db),
     notices: new Notices(db),
-    sockets: makeSockets({ db, settings }),
+    sockets: makeSockets({ db, settings, bus }),
+    bus,
     log,
     now,
     dataDir,
+    uploadDir,
     pageValues: [...(options.pageValues ?? STANDARD_PAGE_VALUES)],
   };
   const actions = new ActionTable(options.controllers ?? allControllers);
@@ -162,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   installSecurityHeaders(http);
   installCompression(http);
-  const files = fileServer({ publicRoot: options.publicRoot ?? join(REPO_ROOT, 'Public'), uploadsRoot: join(dataDir, 'uploads'), sendError });
+  const files = fileServer({ publicRoot: options.publicRoot ?? join(REPO_ROOT, 'Public'), uploadsRoot: uploadDir, qrRoot: join(dataDir, 'qr_temp'), sendError });
 
   http.setErrorHandler((err, req, reply) => {
     if (err instanceof FieldError) return sendError(reply, err.status, err.status === 413 ? '提交的内容过大' : err.message);

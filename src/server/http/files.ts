@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { assetStore, ASSET_TYPES, extensionOf, sendAsset } from './assets';
 import { ROOT } from './router';
 import { sendUpload } from './uploads-serving';
+import { QR_FILE_NAME, QR_PATHS } from '../members/share-qr';
 
 export const PUBLIC_PREFIX = `${ROOT}/Public/`;
 export const UPLOADS_PREFIX = `${ROOT}/Uploads/`;
@@ -15,6 +16,8 @@ export const SHIPPED_UPLOADS: ReadonlySet<string> = new Set(['wx_images/common/d
 export interface FileServerOptions {
   publicRoot: string;
   uploadsRoot: string;
+  /** The QR pictures of referral links made at run time (members/share-qr.ts). */
+  qrRoot: string;
   /** Sends the site's error page. */
   sendError(reply: FastifyReply, status: number, message: string): FastifyReply;
 }
@@ -52,6 +55,12 @@ export function fileServer(options: FileServerOptions) {
     /** Answers the request when its path is a file address; null hands it on to the actions. */
     serve(req: FastifyRequest, reply: FastifyReply, path: string): Served | null {
       if (path === FAVICON_PATH) return publicFile(req, reply, 'favicon.ico');
+      // The QR pictures of the referral links, made at run time, at the addresses the pages use.
+      for (const prefix of QR_PATHS) {
+        if (!path.startsWith(ROOT + prefix)) continue;
+        const name = path.slice(ROOT.length + prefix.length);
+        return QR_FILE_NAME.test(name) ? sendUpload(reply, name, options.qrRoot) ?? notFound(reply) : notFound(reply);
+      }
       // A Public address with a file extension is a file; `/vexo/Public/login.html` is an action.
       if (path.startsWith(PUBLIC_PREFIX) && ASSET_TYPES[extensionOf(path)]) return publicFile(req, reply, path.slice(PUBLIC_PREFIX.length));
       if (path.startsWith(UPLOADS_PREFIX)) {

@@ -1,5 +1,6 @@
 // Rules of member names and of what the look-ups tell about a member.
 import { randomInt } from 'node:crypto';
+import type { Statements } from '../db/index';
 import type { Members } from './records';
 
 /**
@@ -41,4 +42,16 @@ export async function freeUsername(members: Members, registrantName: string): Pr
     if (!(await members.usernameTaken(name))) return name;
   }
   return '';
+}
+
+/**
+ * Whether a member's name reads as `skeleton` (lower case, 0 as o, 1 and i as l; see
+ * chat/guest-names.ts), through the index of that expression.
+ */
+export async function readsAsMemberName(on: Statements, skeleton: string): Promise<boolean> {
+  const row = await on.get(
+    "SELECT 1 AS taken FROM member WHERE REPLACE(REPLACE(REPLACE(LOWER(username), '0', 'o'), '1', 'l'), 'i', 'l') = ? LIMIT 1",
+    [skeleton],
+  );
+  return row !== undefined;
 }

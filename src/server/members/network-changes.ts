@@ -4,13 +4,14 @@
 // changed rows it counts (so two requests at once, of one session or of two, have one effect),
 // and keeps the stored counts of both trees in the same transaction: what a member carries into
 // the counts above him is read from his own row, never from his subtree.
+import { registrationMultiple, returnPackageStock } from './packages';
 import type { Services } from '../services';
 import type { Statements, Tx } from '../db/index';
 import { isUniqueViolation } from '../db/index';
 import { KINDS, Refusal } from '../wallets/ledger';
 import { MONEY_COLUMNS } from '../wallets/accounts';
 import {
-  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, placeInPublicRow, siteDay, takenSides,
+  CARRIED_COLUMNS, carried, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, placeInPublicRow, refreshFreeDepth, siteDay, takenSides,
   type CarriedCounts, type Position,
 } from './network';
 import { STATUS } from './records';
@@ -78,10 +79,13 @@ export async function registrationOf(on: Statements, viewer: number, mid: number
   return row && row.registrant === viewer ? row : undefined;
 }
 
-/** The price of activating a member, fen: the price (`pv`) of his level, read again when he is activated. */
+/**
+ * The price of activating a member, fen: the price (`pv`) of his level, read again when he is
+ * activated, times the multiple of the package he was registered with.
+ */
 export async function activationPrice(on: Statements, mid: number): Promise<number> {
   const row = await on.get<{ pv: number }>('SELECT COALESCE(l.pv, 0) AS pv FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?', [mid]);
-  return row?.pv ?? 0;
+  return (row?.pv ?? 0) * (await registrationMultiple(on, mid));
 }
 
 /**
@@ -145,6 +149,7 @@ export async function removeMember(services: Services, mid: number | null, regis
     await countInReferrals(t, row.pid, -out.team, -1);
     // Only a member not activated is removed.
     await countRegistration(t, row.registrant, -1, 0);
+    await returnPackageStock(t, target.mid);
   });
   await services.sessions.endFor(target.mid);
   services.log.info(`member ${target.mid} removed${registrant === undefined ? '' : ` by member ${registrant}`}`);
@@ -285,6 +290,8 @@ export async function changeRelation(services: Services, viewer: number, mid: nu
         }
         await t.run('UPDATE member SET cid = ?, cline = ? WHERE mid = ?', [position.cid, position.cline, target.mid]);
         await countInAreas(t, position, day, moved.area);
+        await refreshFreeDepth(t, row.cid);
+        await refreshFreeDepth(t, position.cid);
       }
     }),
   );
@@ -323,6 +330,7 @@ export async function place(services: Services, viewer: number, mid: number | nu
       );
       if (!row) throw new NetworkRefusal(NETWORK_TEXTS.hasParent);
       await countInAreas(t, position, day, carried(row, day, offset).area);
+      await refreshFreeDepth(t, position.cid);
     }),
   );
 }

@@ -91,21 +91,59 @@ export async function automaticPosition(on: Statements, top: number, preference?
     if (!end) throw new Error(`no member ${top} to place under`);
     return { cid: end.mid, cline: (await freeSide(on, end.mid)) ?? preference };
   }
-  const row = await on.get<{ mid: number; n: number }>(
-    `WITH RECURSIVE sub (mid, depth, path) AS (
-       SELECT mid, 0, '' FROM member WHERE mid = ?
+  // Without a preference: the nearest free position, level by level and left to right. Each
+  // member keeps the shallowest depth of a free position below him (`free_depth`), so the walk
+  // goes down one path, to the child with the smaller depth, the leftmost on a tie: O(depth).
+  let at = top;
+  for (let guard = 0; guard < 10_000_000; guard++) {
+    const children = await on.all<{ mid: number; cline: number; free_depth: number }>(
+      'SELECT mid, cline, free_depth FROM member WHERE cid = ? ORDER BY cline',
+      [at],
+    );
+    if (children.length < 2) {
+      if (guard === 0 && !(await on.get('SELECT 1 AS one FROM member WHERE mid = ?', [top]))) throw new Error(`no member ${top} to place under`);
+      return { cid: at, cline: children.length === 0 ? 1 : 2 };
+    }
+    at = children.reduce((best, c) => (c.free_depth < best.free_depth ? c : best)).mid;
+  }
+  throw new Error(`no free position under member ${top}`);
+}
+
+/**
+ * Keeps `free_depth` along the ancestor path of a member whose legs changed (a member placed
+ * under him, or moved away): his own again from his children, then each ancestor's, until one
+ * stays as it was.
+ */
+export async function refreshFreeDepth(on: Statements, mid: number | null): Promise<void> {
+  let at = mid;
+  for (let guard = 0; at !== null && guard < 10_000_000; guard++) {
+    const row = await on.get<{ cid: number | null; old: number; n: number; low: number | null }>(
+      `SELECT m.cid, m.free_depth AS old,
+         (SELECT COUNT(*) FROM member c WHERE c.cid = m.mid) AS n,
+         (SELECT MIN(c.free_depth) FROM member c WHERE c.cid = m.mid) AS low
+       FROM member m WHERE m.mid = ?`,
+      [at],
+    );
+    if (!row) return;
+    const depth = Number(row.n) < 2 ? 0 : 1 + Number(row.low ?? 0);
+    if (depth === row.old) return;
+    await on.run('UPDATE member SET free_depth = ? WHERE mid = ?', [depth, at]);
+    at = row.cid;
+  }
+}
+
+/** `free_depth` of every member from the tree as it stands (after rows written by other means). */
+export async function recountFreeDepths(on: Statements): Promise<void> {
+  await on.run(
+    `WITH RECURSIVE sub (top, mid, depth) AS (
+       SELECT mid, mid, 0 FROM member
        UNION ALL
-       SELECT m.mid, sub.depth + 1, sub.path || CAST(m.cline AS TEXT) FROM member m JOIN sub ON m.cid = sub.mid
+       SELECT sub.top, m.mid, sub.depth + 1 FROM member m JOIN sub ON m.cid = sub.mid
      )
-     SELECT sub.mid, (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) AS n
-     FROM sub
-     WHERE (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) < 2
-     ORDER BY sub.depth, sub.path
-     LIMIT 1`,
-    [top],
+     UPDATE member SET free_depth = COALESCE((
+       SELECT MIN(sub.depth) FROM sub WHERE sub.top = member.mid AND (SELECT COUNT(*) FROM member c WHERE c.cid = sub.mid) < 2
+     ), 0)`,
   );
-  if (!row) throw new Error(`no member ${top} to place under`);
-  return { cid: row.mid, cline: row.n === 0 ? 1 : 2 };
 }
 
 /** The day number of a time (Unix seconds) in the site's time zone (minutes east of UTC). */

@@ -192,6 +192,14 @@ export class Members {
     );
   }
 
+  /**
+   * The member has set a password of their own (`password`, the sign-in password, or `trade`):
+   * it no longer counts as given to them (`password_given`, `trade_password_given`).
+   */
+  async clearGivenMark(mid: number, which: 'password' | 'trade', on: Statements = this.db): Promise<void> {
+    await on.run(`UPDATE member SET ${which === 'trade' ? 'trade_password_given' : 'password_given'} = 0 WHERE mid = ?`, [mid]);
+  }
+
   async touchLogin(mid: number, now: number): Promise<void> {
     await this.db.run('UPDATE member SET last_login = ? WHERE mid = ?', [now, mid]);
   }

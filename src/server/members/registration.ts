@@ -13,13 +13,25 @@ import { hashPassword } from '../passwords';
 import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
 import { region } from '../regions';
 import { checkResidentId } from '../../shared/resident-id';
-import { automaticPosition, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, siteDay, takenSides, type Position } from './network';
+import { automaticPosition, countInAreas, countInReferrals, countRegistration, inPlacementTree, inReferralTree, refreshFreeDepth, siteDay, takenSides, type Position } from './network';
 import { PHONE_RULE, USERNAME_RULE, USERNAME_RULE_TEXT } from './names';
 import { nextMemberId, STATUS, type MemberRef } from './records';
 import { checkCode } from './sms-codes';
+import { levelPvFen, PACKAGE_ORDER, PackageRefused, readPackage, readShareCounts, storePackage, storeShareCounts, type Package, type PackageDesign } from './packages';
 
-/** The registration designs: the four desktop `Member/reg` pages and the SMS-verified `Member/reg_yz`. */
-export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz';
+/**
+ * The registration designs: the four desktop `Member/reg` pages, the SMS-verified `Member/reg_yz`
+ * and the registration with a centre's goods `Member/reg_goods`.
+ */
+export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz' | 'reg_goods' | PublicDesign;
+
+/**
+ * The public registration designs: `Share/share_reg` and default `Sharereg/share_reg`
+ * (`share_reg`), `Sharereg/out_reg`, default1 `Sharereg/share_reg` with its SMS code
+ * (`share_reg_sms`), the mall's `Sharereg/shopmember_reg` (`shop_reg`), mobile `Sharereg/reg`
+ * (`wap_reg`) and mobile `Reg/reg` (`reg_wap`).
+ */
+export type PublicDesign = 'share_reg' | 'out_reg' | 'share_reg_sms' | 'shop_reg' | 'wap_reg' | 'reg_wap';
 
 export const FREE_MEMBER_TEXT = '您是免费会员，不能推广注册，需升级成VIP会员才能推广注册！';
 
@@ -55,6 +67,13 @@ export const TEXTS = {
   smsWrong: '短信验证码错误',
   smsNone: '短信验证码已失效，请重新获取',
   notYours: '无权修改该会员',
+  cardRequired: '身份证输入不合法',
+  wxname: '请输入微信号',
+  wxnameLong: '微信号不能超过50个字',
+  passwordMismatch: '登录密码与确认密码不一致，请重新输入!',
+  tradeMismatch: '交易密码与确认密码不一致，请重新输入!',
+  mallMismatch: '两次输入的密码不一致',
+  terms: '请同意《Lunaro用户注册协议与隐私条款》',
   registered: '注册成功',
   edited: '修改成功',
 } as const;
@@ -87,6 +106,17 @@ interface DesignFields {
   streetOnly: boolean;
   agent: 'mid' | 'username' | 'none';
   agentRequired: boolean;
+  /** Each password box has a confirmation of the same name: both values are sent and must be equal. */
+  confirm?: boolean;
+  /** The mall's `password_1` and `password_2`, and no trade password (left unset). */
+  mallPasswords?: boolean;
+  /** An empty resident ID is refused. */
+  cardRequired?: boolean;
+  wxname?: boolean;
+  /** The terms box (`agreement`) must be ticked. */
+  terms?: boolean;
+  /** A placement parent left empty: the server places the member under the referrer. */
+  parentOptional?: boolean;
 }
 
 function designFields(design: RegDesign, services: Services): DesignFields {
@@ -102,6 +132,21 @@ function designFields(design: RegDesign, services: Services): DesignFields {
       return { ...base, card: true, streetOnly: true, agent: 'username' };
     case 'reg_yz':
       return { ...base, smsCode: true, address: 'optional', agent: 'username' };
+    // The centre is the package's (packages.ts); the member is placed under the referrer.
+    case 'reg_goods':
+      return { ...base, address: 'required' };
+    case 'share_reg':
+      return { ...base, passwords: true, confirm: true, card: true, cardRequired: true, wxname: true };
+    case 'out_reg':
+      return { ...base, passwords: true, confirm: true };
+    case 'share_reg_sms':
+      return { ...base, passwords: true, smsCode: true };
+    case 'shop_reg':
+      return { ...base, passwords: true, mallPasswords: true };
+    case 'wap_reg':
+      return { ...base, passwords: true, placement: place, sideSelect, parentOptional: true, terms: true };
+    case 'reg_wap':
+      return { ...base, passwords: true, placement: place, sideSelect, parentOptional: true };
     case 'default1':
       return {
         ...base,
@@ -127,6 +172,25 @@ function designFields(design: RegDesign, services: Services): DesignFields {
       };
     case 'default3':
       return { ...base, placement: place, sideSelect };
+  }
+}
+
+/** How a design sends its goods package, by the settings in force; null for none. */
+function packageOf(design: RegDesign, services: Services): { design: PackageDesign; required: boolean } | null {
+  if (design === 'reg_goods') return { design: 'centre', required: true };
+  if (design === 'default1' && services.settings.flag('ENABLE_SELECT_GOODS')) return { design: 'grid', required: false };
+  if (design === 'default2') return { design: 'cards', required: false };
+  return null;
+}
+
+/** The package of a registration form, checked against the records and the level's amount. */
+async function readRegistrationPackage(form: Params, design: RegDesign, services: Services, lid: number): Promise<Package | null> {
+  const asked = packageOf(design, services);
+  if (!asked) return null;
+  try {
+    return await readPackage(services.db, form, asked.design, { capFen: await levelPvFen(services.db, lid), required: asked.required });
+  } catch (err) {
+    throw err instanceof PackageRefused ? new Refused(err.message) : err;
   }
 }
 
@@ -176,6 +240,7 @@ interface Person {
   fullname: string;
   phone: string;
   card: string;
+  wxname: string;
   address: Address;
 }
 
@@ -197,9 +262,13 @@ function readPerson(form: Params, fields: DesignFields, services: Services): Per
   if (fields.phone && !phone) throw new Refused(TEXTS.phone);
   if (phone && !PHONE_RULE.test(phone)) throw new Refused(TEXTS.phoneRule);
   const card = fields.card ? form.str('card').trim() : '';
+  if (fields.cardRequired && !card) throw new Refused(TEXTS.cardRequired);
   const id = checkResidentId(card, currentYear(services));
   if (!id.ok) throw new Refused(id.message);
-  return { fullname, phone, card, address: readAddress(form, fields) };
+  const wxname = fields.wxname ? form.str('wxname').trim() : '';
+  if (fields.wxname && !wxname) throw new Refused(TEXTS.wxname);
+  if ([...wxname].length > FULLNAME_MAX) throw new Refused(TEXTS.wxnameLong);
+  return { fullname, phone, card, wxname, address: readAddress(form, fields) };
 }
 
 /** The level a form names in `levelname` (its `lid`). */
@@ -250,7 +319,7 @@ async function readPlacement(form: Params, fields: DesignFields, services: Servi
   // choose one, place the member under the referrer.
   const name = fields.placement ? form.str('cname').trim() : '';
   if (!name) {
-    if (fields.placement && fields.sideSelect) throw new Refused(TEXTS.parent);
+    if (fields.placement && fields.sideSelect && !fields.parentOptional) throw new Refused(TEXTS.parent);
     return { kind: 'automatic' };
   }
   const parent = await services.members.byName(name, on);
@@ -293,11 +362,27 @@ async function readPasswords(form: Params, fields: DesignFields, services: Servi
   // Designs without password fields give the new member the default passwords of the settings.
   let password = services.settings.get('REG_DEFAULT_PASSWORD');
   let trade = services.settings.get('REG_DEFAULT_PASSWORD_H');
-  if (fields.passwords) {
-    password = trimPassword(form.str('password'));
-    trade = trimPassword(form.str('password_h'));
+  if (fields.mallPasswords) {
+    // The mall's form has no trade password: it stays unset until the member sets one.
+    password = trimPassword(form.str('password_1'));
     if (!password) throw new Refused(TEXTS.password);
     if (!PASSWORD_RULE.test(password)) throw new Refused(TEXTS.passwordRule);
+    if (trimPassword(form.str('password_2')) !== password) throw new Refused(TEXTS.mallMismatch);
+    return { password: await hashPassword(password), password_h: '' };
+  }
+  if (fields.passwords) {
+    // A box and its confirmation share one name: the list holds both, and they must be equal.
+    const typed = (name: string, mismatch: string): string => {
+      const values = form.list(name).map(trimPassword);
+      if (fields.confirm && (values.length !== 2 || values[0] !== values[1])) {
+        if (values[0] && PASSWORD_RULE.test(values[0])) throw new Refused(mismatch);
+      }
+      return values[0] ?? '';
+    };
+    password = typed('password', TEXTS.passwordMismatch);
+    if (!password) throw new Refused(TEXTS.password);
+    if (!PASSWORD_RULE.test(password)) throw new Refused(TEXTS.passwordRule);
+    trade = typed('password_h', TEXTS.tradeMismatch);
     if (!trade) throw new Refused(TEXTS.tradePassword);
     if (!PASSWORD_RULE.test(trade)) throw new Refused(TEXTS.tradePasswordRule);
   }
@@ -348,10 +433,22 @@ function uniqueRefusal(err: unknown): Refused | null {
 }
 
 export class RegistrationForm {
+  /**
+   * `publicReferrer`: a public registration, whose referrer (from the link, the form or the
+   * settings) is its registrant too; the member starts free (level 0), placed under him where
+   * the form names no parent.
+   */
   constructor(
     private readonly req: ActionRequest,
     private readonly design: RegDesign,
+    private readonly publicReferrer?: MemberRef,
   ) {}
+
+  /** Registers the member of a public form under its referrer. */
+  async submitPublic(): Promise<RegistrationResult> {
+    if (!this.publicReferrer) throw new Refused(TEXTS.referrerWrong);
+    return this.register(this.publicReferrer);
+  }
 
   /** Registers the member the form describes, or edits the one `mmap` names. */
   async submit(): Promise<RegistrationResult> {
@@ -373,12 +470,20 @@ export class RegistrationForm {
     if (!username) throw new Refused(TEXTS.username);
     if (!USERNAME_RULE.test(username)) throw new Refused(USERNAME_RULE_TEXT);
     if (await services.members.usernameTaken(username)) throw new Refused(TEXTS.usernameTaken);
-    const level = await readLevel(form, services, db);
-    const referrer = await readReferrer(form, services, registrant.mid, db);
+    const open = this.publicReferrer !== undefined;
+    const level = open ? { lid: 0, levelname: '' } : await readLevel(form, services, db);
+    const referrer = open ? registrant : await readReferrer(form, services, registrant.mid, db);
+    if (fields.terms && form.str('agreement').trim() !== '1') throw new Refused(TEXTS.terms);
     const placement = await readPlacement(form, fields, services, referrer, db);
-    const agent = await readAgent(form, fields, services, db);
+    const readAgentId = await readAgent(form, fields, services, db);
     const person = readPerson(form, fields, services);
-    const sms = smsCodeToSpend(form, fields, registrant, person.phone);
+    const pkg = await readRegistrationPackage(form, this.design, services, level.lid);
+    const agent = pkg?.centre?.mid ?? readAgentId;
+    const shares = this.design === 'wap_reg' ? await readShareCounts(db, form).catch((err: unknown) => {
+      throw err instanceof PackageRefused ? new Refused(err.message) : err;
+    }) : [];
+    // A public form has no member of its own whose number may go without a code.
+    const sms = smsCodeToSpend(form, fields, open ? { ...registrant, phone: '' } : registrant, person.phone);
     const passwords = await readPasswords(form, fields, services);
 
     const now = services.now();
@@ -391,25 +496,36 @@ export class RegistrationForm {
         const mid = await nextMemberId(t);
         const position = await takePosition(t, placement, referrer);
         await t.run(
-          `INSERT INTO member (mid, username, password, password_h, fullname, phone, card, province, city, district, town, address,
+          `INSERT INTO member (mid, username, password, password_h, fullname, phone, card, wxname, province, city, district, town, address,
              lid, temp_lid, temp_levelname, status, reg_date, pid, cid, cline, registrant, agent)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
-            mid, username, passwords.password, passwords.password_h, person.fullname, person.phone, person.card,
+            mid, username, passwords.password, passwords.password_h, person.fullname, person.phone, person.card, person.wxname,
             person.address.province, person.address.city, person.address.district, person.address.town, person.address.address,
             level.lid, level.lid, level.levelname, STATUS.normal, now, referrer.mid,
             position?.cid ?? null, position?.cline ?? null, registrant.mid, agent,
           ],
         );
-        if (position) await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
+        if (position) {
+          await countInAreas(t, position, siteDay(now, timeZoneOffset(services)));
+          await refreshFreeDepth(t, position.cid);
+        }
         await countInReferrals(t, referrer.mid, 1, 1);
         await countRegistration(t, registrant.mid, 1, 0);
+        if (pkg) {
+          await storePackage(t, pkg, {
+            mid, type: PACKAGE_ORDER.registration, lid: level.lid, now, paidFen: 0,
+            sh_name: person.fullname, phone: person.phone, address: person.address.address,
+          });
+        }
+        await storeShareCounts(t, mid, shares);
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);
       services.log.info(`member ${done.mid} registered by member ${registrant.mid}`);
       return { mid: done.mid, edited: false };
     } catch (err) {
+      if (err instanceof PackageRefused) throw new Refused(err.message);
       throw uniqueRefusal(err) ?? err;
     }
   }

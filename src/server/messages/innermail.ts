@@ -1,7 +1,7 @@
 // Internal mail: a member's mails to the company, each with its thread of replies. Every call
 // names the member, and every statement keeps to that member's own mails, so an id of another
 // member's mail reads as no mail at all and changes nothing.
-import type { Db } from '../db/index';
+import type { Db, Statements } from '../db/index';
 
 export interface MailType {
   type_id: number;
@@ -108,12 +108,16 @@ export class Innermail {
     return this.db.get<MailRow>(`SELECT ${COLUMNS} FROM innermail m WHERE m.id = ? AND m.mid = ?`, [id, mid]);
   }
 
-  async write(mid: number, mail: { title: string; content: string; zuozhe: string; ctime: number; mailType: number }): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO innermail (mid, title, content, zuozhe, ctime, mail_type) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      [mid, mail.title, mail.content, mail.zuozhe, mail.ctime, mail.mailType],
-    );
-    return row!.id;
+  /** Writes a mail of the member; `guard` runs first in its transaction (the form's token and quotas). */
+  async write(mid: number, mail: { title: string; content: string; zuozhe: string; ctime: number; mailType: number }, guard?: (t: Statements) => Promise<void>): Promise<number> {
+    return this.db.tx(async (t) => {
+      if (guard) await guard(t);
+      const row = await t.get<{ id: number }>(
+        'INSERT INTO innermail (mid, title, content, zuozhe, ctime, mail_type) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [mid, mail.title, mail.content, mail.zuozhe, mail.ctime, mail.mailType],
+      );
+      return row!.id;
+    });
   }
 
   /** Changes one of the member's own mails; false when it is not theirs. */
@@ -165,10 +169,11 @@ export class Innermail {
   }
 
   /** The member replies in the thread of their own mail; false when the mail is not theirs. */
-  async reply(mid: number, mailId: number, reply: { fname: string; content: string; ctime: number }): Promise<boolean> {
+  async reply(mid: number, mailId: number, reply: { fname: string; content: string; ctime: number }, guard?: (t: Statements) => Promise<void>): Promise<boolean> {
     return this.db.tx(async (t) => {
       const touched = await t.run('UPDATE innermail SET m_ctime = ?, is_read = 0 WHERE id = ? AND mid = ?', [reply.ctime, mailId, mid]);
       if (touched.changes !== 1) return false;
+      if (guard) await guard(t);
       await t.run('INSERT INTO innermail_reply (mail_id, mid, fname, content, ctime, seen) VALUES (?, ?, ?, ?, ?, 1)', [
         mailId, mid, reply.fname, reply.content, reply.ctime,
       ]);

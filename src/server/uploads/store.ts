@@ -35,7 +35,7 @@ export interface StoredUpload {
 export interface RefusedUpload {
   ok: false;
   /** 400 nothing sent, 413 too large, 415 not of the kind asked for. */
-  status: 400 | 413 | 415;
+  status: 400 | 413 | 415 | 429;
   info: string;
 }
 
@@ -71,11 +71,30 @@ export class Uploads {
 
   /** Receives the request's file and stores it for the signed-in member; refused, nothing is kept. */
   async receive(req: ActionRequest, folder: UploadFolder, kind: UploadKind): Promise<UploadResult> {
+    const { limits } = req.services;
     const limit = this.limitBytes();
-    const receipt = await req.receiveFile(limit);
-    if (receipt.kind === 'too-large') return { ok: false, status: 413, info: `上传的文件不能超过${limit / 1024}KB` };
-    if (receipt.kind === 'none' || receipt.file.data.length === 0) return { ok: false, status: 400, info: '请选择要上传的文件' };
-    return this.store(req.mid, folder, kind, receipt.file.name, receipt.file.data);
+    // A member's uploads an hour, and the bytes they keep stored: counted before the file is
+    // read, and given back when it is not kept.
+    const rate = `upload:n:${req.mid}`;
+    if (!(await limits.use(rate, 1, this.settings.number('UPLOAD_PER_HOUR'), 3600))) return { ok: false, status: 429, info: '上传过于频繁，请稍后再试' };
+    let used = 0;
+    const stored = `upload:b:${req.mid}`;
+    try {
+      const receipt = await req.receiveFile(limit);
+      if (receipt.kind === 'too-large') return { ok: false, status: 413, info: `上传的文件不能超过${limit / 1024}KB` };
+      if (receipt.kind === 'none' || receipt.file.data.length === 0) return { ok: false, status: 400, info: '请选择要上传的文件' };
+      const size = receipt.file.data.length;
+      if (!(await limits.use(stored, size, this.settings.number('UPLOAD_QUOTA_MB') * 1024 * 1024, 0))) return { ok: false, status: 413, info: '上传空间已用完' };
+      used = size;
+      const result = await this.store(req.mid, folder, kind, receipt.file.name, receipt.file.data);
+      if (result.ok) used = -1;
+      return result;
+    } finally {
+      if (used >= 0) {
+        await limits.giveBack(rate, 1);
+        if (used > 0) await limits.giveBack(stored, used);
+      }
+    }
   }
 
   async store(mid: number, folder: UploadFolder, kind: UploadKind, originalName: string, data: Buffer): Promise<UploadResult> {

@@ -21,6 +21,7 @@ export const BINDING_TEXTS = {
   noBinding: '绑定记录不存在',
   notBound: '该会员未与您绑定',
   stale: '绑定已失效，请重新绑定',
+  given: '该会员尚未设置自己的交易密码，不能绑定',
 } as const;
 
 /** The digest a binding keeps of the bound member's trade-password hash. */
@@ -31,6 +32,15 @@ function stampOf(hash: string): string {
 /** `lock`: inside a transaction, the member's row is held until it ends (no new password meanwhile). */
 async function tradeHash(on: Statements, mid: number, lock = false): Promise<string | undefined> {
   return (await on.get<{ password_h: string }>(`SELECT password_h FROM member WHERE mid = ?${lock ? ' FOR UPDATE' : ''}`, [mid]))?.password_h;
+}
+
+/**
+ * Whether the member's trade password is still one they did not choose (a default of the
+ * settings, or typed by the member who registered them): such a password binds nobody, since
+ * others may know it.
+ */
+async function tradePasswordGiven(on: Statements, mid: number): Promise<boolean> {
+  return (await on.get<{ given: number }>('SELECT trade_password_given AS given FROM member WHERE mid = ?', [mid]))?.given !== 0;
 }
 
 export type BindResult = { ok: true } | { ok: false; message: string };
@@ -47,6 +57,8 @@ export async function bind(services: Services, mid: number, username: string, pa
   // Wrong tries count against the member who binds, never against the other's own money moves.
   const check = await checkTradePassword(services, other.mid, password, `trade-bind:${mid}`);
   if (!check.ok) return { ok: false, message: check.message };
+  // Told only to whoever typed the right password, who learns nothing new from it.
+  if (await tradePasswordGiven(services.db, other.mid)) return { ok: false, message: BINDING_TEXTS.given };
   // The stamp is of the hash the password was checked against; a change in between refuses.
   const hash = await tradeHash(services.db, other.mid);
   if (!hash || hash !== hashBefore) return { ok: false, message: BINDING_TEXTS.stale };
@@ -86,7 +98,11 @@ export async function boundMember(services: Services, mid: number, boundMid: num
   if (!binding) return { ok: false, message: BINDING_TEXTS.notBound };
   const hash = await tradeHash(on, boundMid, lock);
   const member = await services.members.byId(boundMid, on);
+  const given = await tradePasswordGiven(on, boundMid);
   if (!member || member.status !== STATUS.normal) return { ok: false, message: BINDING_TEXTS.notBound };
+  // A binding made while the password was one the member did not choose (before that was
+  // refused) moves nothing.
+  if (given) return { ok: false, message: BINDING_TEXTS.given };
   if (!hash || stampOf(hash) !== binding.password_stamp) return { ok: false, message: BINDING_TEXTS.stale };
   return { ok: true, member };
 }

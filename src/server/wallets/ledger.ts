@@ -48,6 +48,9 @@ export const KINDS = {
   tradListed: { type: '会员交易', turn_type: '挂单', type1: 40 },
   tradWithdrawn: { type: '会员交易', turn_type: '取消挂单', type1: 41 },
   tradBought: { type: '会员交易', turn_type: '买入', type1: 42 },
+  /** Goods bought again at the member's level, and the renewal to a higher level. */
+  repurchase: { type: '复购', turn_type: '转出', type1: 20 },
+  renewal: { type: '续购', turn_type: '转出', type1: 25 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -111,11 +114,16 @@ export class Ledger {
     private readonly accounts: Accounts,
     private readonly oneTime: OneTimeValues,
     private readonly now: () => number,
+    /** How many live form tokens a member keeps. */
+    private readonly liveTokens: () => number = () => 100,
   ) {}
 
-  /** A one-time token for a money form of the member, printed as a hidden field of the page. */
+  /**
+   * A one-time token for a money form of the member, printed as a hidden field of the page; the
+   * member's oldest go past FORM_TOKEN_MAX_LIVE live ones, so reloading a page fills nothing.
+   */
   formToken(mid: number): Promise<string> {
-    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS);
+    return this.oneTime.token('form', tokenOwner(mid), FORM_TOKEN_SECONDS, this.liveTokens());
   }
 
   /** Moves `fen` from one member's wallet to a wallet of another (or the same) member, whole or not at all. */

@@ -136,7 +136,7 @@ async function bindingStillHolds(services: Services, mid: number, boundMid: numb
   if (!bound.ok) throw new Refusal(bound.message);
 }
 
-export type TransferOutcome = { ok: true; info: string; fen: number; moveId: number } | { ok: false; info: string };
+export type TransferOutcome = { ok: true; info: string; fen: number; moveId: number; code: number } | { ok: false; info: string };
 
 const kindsOf = (page: TransferPage): { out: LedgerKind; in: LedgerKind } =>
   page.direction === 'bound' ? { out: KINDS.boundOut, in: KINDS.boundIn } : { out: KINDS.transferOut, in: KINDS.transferIn };
@@ -167,7 +167,7 @@ export async function transfer(req: ActionRequest, page: TransferPage): Promise<
       // the checks above ran, nothing moves.
       guard: page.direction === 'bound' ? (t) => bindingStillHolds(services, req.mid, from.mid, t) : undefined,
     });
-    return { ok: true, info: TRANSFER_TEXTS.done, fen: amount.value, moveId: moved.moveId };
+    return { ok: true, info: TRANSFER_TEXTS.done, fen: amount.value, moveId: moved.moveId, code };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, info: err.message };
     throw err;

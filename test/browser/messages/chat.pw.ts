@@ -9,7 +9,7 @@ const test = base.extend<object, { server: Server }>({
   server: [
     async ({}, use) => {
       // Pings every 300 ms, so that a page that did not answer them would be logged out at once.
-      const app = await testApp({ chatPingMs: 300, settings: { LOGIN_MAX_FAILURES: '1000', LOGIN_IP_MAX_FAILURES: '100000' } });
+      const app = await testApp({ chatPingMs: 300, settings: { LOGIN_MAX_FAILURES: '1000', LOGIN_IP_MAX_FAILURES: '100000', CAPTCHA_PER_ADDRESS: '100000' } });
       const origin = await app.http.listen({ port: 0, host: '127.0.0.1' });
       await use({ app, origin });
       await app.close();

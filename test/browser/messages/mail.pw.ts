@@ -109,7 +109,10 @@ test('wap: write, list, read a reply and answer it in the phone look', async ({ 
 async function postFromPage(page: Page, path: string, fields: Record<string, string>): Promise<unknown> {
   return page.evaluate(
     async ([address, body]) => {
-      const r = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' }, body });
+      // With the one-time token the form's page prints, as the form posts it.
+      const shown = await (await fetch(address)).text();
+      const token = /name="form_token" value="([^"]*)"/.exec(shown)?.[1] ?? '';
+      const r = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' }, body: `form_token=${encodeURIComponent(token)}&${body}` });
       return r.json();
     },
     [path, new URLSearchParams(fields).toString()] as const,

@@ -45,11 +45,14 @@ test.describe('desktop notices', () => {
     await expect(page.locator(`#notice${notice.id}`)).toBeVisible();
   });
 
-  test('default3: the list in its own frame, and the reading page', async ({ page, site }) => {
+  test('default3: the list in its own frame, and the reading page a pop-up page without the frame and pager', async ({ page, site }) => {
     const notice = await newestNotice(site);
     await site.signIn(page, { theme: 'default3' });
+    await page.goto(site.url('/vexo/notice/index.html'));
+    await expect(page.locator('.d3-main').getByRole('link', { name: notice.title }).first()).toBeVisible();
     await page.goto(site.url(`/vexo/notice/show/id/${notice.id}.html`));
-    await expect(page.locator('.d3-main .notice-title')).toHaveText(notice.title);
+    await expect(page.locator('.notice-title')).toHaveText(notice.title);
+    await expect(page.locator('.d3-header, .d3-main, .pager')).toHaveCount(0);
   });
 });
 

@@ -54,6 +54,6 @@ test('default3 Member/network opened alone: a title re-draws the map at that mem
   await page.getByText('返回').click();
   await page.waitForURL('**/vexo/member/network.html');
   await page.goto(site.url('/vexo/member/network/keyword/vexo005.html'));
-  await page.locator('[data-zhuce][data-line="2"]').click();
+  await page.locator('[data-zhuce][data-line="2"][data-username="vexo005"]').click();
   await page.waitForURL('**/vexo/member/reg/username/vexo005/line/2.html');
 });

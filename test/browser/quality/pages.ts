@@ -219,6 +219,7 @@ const transfers: SitePage[] = [
   name: `${theme} ${path.replace('/vexo/', '').replace('.html', '')}`,
   async open(page: Page, site: Site) {
     await site.app.services.db.run('DELETE FROM member_binding WHERE mid = 1 AND bound_mid = 2');
+    await site.app.services.members.clearGivenMark(2, 'trade');
     await bind(site.app.services, 1, 'vexo002', site.app.services.settings.get('REG_DEFAULT_PASSWORD_H'));
     await site.signIn(page, { theme });
     await page.goto(site.url(path));
@@ -286,7 +287,35 @@ const wapMall: SitePage[] = [
   },
 }));
 
+/** The goods registration, repurchase, public registration and share pages. */
+const goodsAndSharing: SitePage[] = [
+  { theme: 'default', path: '/vexo/member/reg_goods.html', name: 'default Member/reg_goods', signedOut: false },
+  { theme: 'default1', path: '/vexo/member/reg.html', name: 'default1 Member/reg with its package grid', signedOut: false },
+  { theme: 'default2', path: '/vexo/member/mreg.html', name: 'default2 Member/mreg', signedOut: false },
+  { theme: 'default2', path: '/vexo/member/mup.html', name: 'default2 Member/mup', signedOut: false },
+  { theme: 'default', path: '/vexo/share/share_add.html', name: 'default Share/share', signedOut: false },
+  { theme: 'default1', path: '/vexo/share/qrcode.html', name: 'default1 Share/qrcode', signedOut: false },
+  { theme: 'default1', path: '/vexo/share/share_reg1.html', name: 'default1 Share/share_reg1', signedOut: false },
+  { theme: 'default', path: '/vexo/share/share_reg.html', name: 'Share/share_reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/sharereg/share_reg.html', name: 'default1 Sharereg/share_reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/sharereg/out_reg.html', name: 'Sharereg/out_reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/sharereg/member_reg/shop/shop.html', name: 'Sharereg/shopmember_reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/sharereg/reg.html', name: 'wap Sharereg/reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/reg/reg.html', name: 'wap Reg/reg', signedOut: true },
+  { theme: 'default1', path: '/vexo/share/qrcodedownload.html', name: 'wap Share/qrcodedownload', signedOut: false },
+  { theme: 'default1', path: '/vexo/shareimg/qrcode.html', name: 'wap Shareimg/qrcode', signedOut: false },
+].map(({ theme, path, name, signedOut }) => ({
+  name,
+  async open(page, site) {
+    site.settings({ ENABLE_SELECT_GOODS: '1', ENABLE_FAHUO: '1' });
+    if (signedOut) site.settings({ DEFAULT_THEME: theme });
+    else await site.signIn(page, { theme });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
-  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages,
+  ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages, ...goodsAndSharing,
 ];

@@ -27,6 +27,15 @@ function watchPosts(page: Page): string[] {
 }
 
 test.describe('a phone visit', () => {
+  test('login4: the tip stands clear of the form, and the page may be zoomed', async ({ page, site }) => {
+    await phoneSignInPage(page, site, 'login4');
+    const tip = (await page.locator('.message').boundingBox())!;
+    const form = (await page.locator('form.signin-card').boundingBox())!;
+    expect(tip.y + tip.height).toBeLessThanOrEqual(form.y);
+    // The viewport lets the member zoom (no maximum scale, no user-scalable=no).
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1');
+  });
+
   for (const design of ['login1', 'login2', 'login3', 'login4']) {
     test(`${design} signs in and reaches a member page`, async ({ page, site }) => {
       await phoneSignInPage(page, site, design);

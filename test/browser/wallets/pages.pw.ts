@@ -202,6 +202,8 @@ test.describe('Balance/out and Points/out', () => {
 test.describe('bound members', () => {
   async function bound(site: Site): Promise<void> {
     await site.app.services.db.run('DELETE FROM member_binding WHERE mid = 1');
+    // vexo002 has set a trade password of their own (the demo's, as it happens).
+    await site.app.services.members.clearGivenMark(2, 'trade');
     const r = await bind(site.app.services, 1, 'vexo002', TRADE_PASSWORD);
     if (!r.ok) throw new Error(r.message);
   }
@@ -252,6 +254,7 @@ test.describe('bound members', () => {
 
   test('the binding page binds, lists and unbinds after asking; the bound transfer is then refused', async ({ page, site }) => {
     await site.app.services.db.run('DELETE FROM member_binding WHERE mid = 1');
+    await site.app.services.members.clearGivenMark(3, 'trade');
     await site.signIn(page, { theme: 'default' });
     await page.goto(site.url('/vexo/member/binding_index.html'));
     await expect(page.locator('.binding-list thead th')).toHaveText(['序号', '会员号', '会员级别', '注册积分', '现金积分', '重消积分', '绑定时间', '操作']);

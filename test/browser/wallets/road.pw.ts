@@ -1,6 +1,7 @@
 // The road of one request: a transfer to another member from the mall user centre of default1
 // (`Account/shopout`), step by step; and the default theme's `Account/out` with its synchronous
 // pre-check and the frame's confirm dialog.
+import { formBalance } from '../../../src/shared/money';
 import { test, expect } from '../harness';
 import { balance, held, lastLedgerId, ledgerSince, setBalances, total, TRADE_PASSWORD, walletRules, watch } from './helpers';
 
@@ -69,7 +70,8 @@ test.describe('default1 Account/shopout, the road of one request', () => {
       await page.fill('[name="amount"]', '100.5');
       await submit.click();
       await expect(message).toHaveText('转账成功');
-      await page.waitForURL(/\/vexo\/account\/shopout\.html$/);
+      // Back on the page opened for the wallet the money left.
+      await page.waitForURL(/\/vexo\/account\/shopout\/account_code\/2\.html$/);
       expect(posts).toHaveLength(1);
       expect(posts[0].async).toBe(true);
       expect(Object.fromEntries(posts[0].fields)).toMatchObject({ account_code: '2', username: 'vexo002', amount: '100.5', password_h: TRADE_PASSWORD, mmap: '1' });
@@ -81,8 +83,8 @@ test.describe('default1 Account/shopout, the road of one request', () => {
         { mid: 1, account_code: 2, amount: -10_050, amountye: before.mine - 10_050, turn_type: '转出' },
         { mid: 2, account_code: 2, amount: 10_050, amountye: before.theirs + 10_050, turn_type: '转入' },
       ]);
-      // The page shows the new balance at its next load.
-      await expect(page.locator('#amountye')).toHaveValue('12,580.50');
+      // The balance box shows that wallet's new balance, without a reload by the member.
+      await expect(page.locator('#amountye')).toHaveValue(formBalance((before.mine - 10_050) / 100));
     } finally {
       await restore();
     }
