@@ -88,6 +88,8 @@ export const SETTINGS = {
   VEXO_API_URL: address('base address of the member system, linked from the mall'),
   TRAD_AMOUNT: { kind: 'number', min: 0, role: 'trading unit: a listed quantity is a multiple of it', default: '100' },
   TRAD_SHUI: { kind: 'fraction', role: 'tax on a listing, as a share of the quantity', default: '0.1' },
+  LINE_PRICE: { kind: 'number', min: 0, role: 'matching: US dollars of one unit', default: '0.5' },
+  LINE_BILI: { kind: 'number', min: 0, role: 'matching: yuan of one US dollar', default: '6.9' },
   TRAD_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code whose balance members trade with one another', default: '1' },
   NETMAP_DAN: { kind: 'number', min: 0, role: 'factor of every count shown in the boxes of the binary network maps', default: '1' },
   NETMAP_LINE: { kind: 'number', integer: true, min: 1, max: 9, role: 'legs of every member in the placement tree: the legs of the multi-leg map and the sides a registration may name', default: '2' },

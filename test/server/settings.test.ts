@@ -66,7 +66,7 @@ const SERVER_SETTINGS = [
   // The mall: the seller chat's host and the live-video test page's stream.
   'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL',
   // Trading: the wallet members trade.
-  'TRAD_ACCOUNT',
+  'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
   // The goods packages, public registration and sharing.
   'M_ACCOUNT', 'SHARE_LINK_KEY', 'REG_DEFAULT_REFERRER', 'PUBLIC_REG_MAX', 'PUBLIC_REG_LOCK_SECONDS',
   'WECHAT_APP_ID', 'WECHAT_JSAPI_TICKET', 'WECHAT_FOLLOW_URL', 'POSTER_BACKGROUND', 'POSTER_TITLE', 'POSTER_CONTENT',

@@ -5,7 +5,13 @@ import type { DemoArea } from './demo';
 type Entry = [title: string, url: string, icon: string, font: string];
 
 const GROUP: Entry = ['交易市场', '', 'icon-exchange', 'zmdi zmdi-trending-up'];
-const ITEMS: Entry[] = [['交易大厅', 'Trad/index', 'icon-exchange', 'zmdi zmdi-swap']];
+const ITEMS: Entry[] = [
+  ['交易大厅', 'Trad/index', 'icon-exchange', 'zmdi zmdi-swap'],
+  ['排单出售', 'Line/add', 'icon-upload', 'zmdi zmdi-upload'],
+  ['排单买入', 'Line/line_in_add', 'icon-download', 'zmdi zmdi-download'],
+  ['存款列表', 'Line/index', 'icon-list', 'zmdi zmdi-format-list-bulleted'],
+  ['收款列表', 'Line/index_out', 'icon-list-alt', 'zmdi zmdi-view-list'],
+];
 
 export const marketsMenu: DemoArea = {
   name: 'menu: market pages',
