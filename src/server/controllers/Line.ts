@@ -10,7 +10,7 @@ import { walletPageValues } from '../wallets/page-values';
 import { bankOf } from '../wallets/payout-accounts';
 import {
   cancelOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
-  pairsOf, placeOrder, receiptCodeOwner,
+  pairsOf, partyOf, placeOrder, receiptCodeOwner,
 } from '../markets/matching';
 import { decimalText } from '../../shared/line-order';
 import { text, type Language } from '../lang/index';
@@ -62,10 +62,7 @@ const depositList = action({}, async (req) => {
 
 /** The pair's other party and payout details, as the pair pages show them. */
 async function partyValues(req: ActionRequest, other: number) {
-  const [bank, member] = await Promise.all([
-    bankOf(req.services.db, other),
-    req.services.db.get<{ mid: number; fullname: string; phone: string; pid: number }>('SELECT mid, fullname, phone, pid FROM member WHERE mid = ?', [other]),
-  ]);
+  const [bank, member] = await Promise.all([bankOf(req.services.db, other), partyOf(req.services, other)]);
   return { bank: bank ?? {}, member: member ?? {} };
 }
 

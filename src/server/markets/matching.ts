@@ -266,4 +266,9 @@ export async function pairCount(services: Services, mid: number, side: 'in' | 'o
   return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM line_match WHERE ${side === 'in' ? 'in_mid' : 'out_mid'} = ?`, [mid]))?.n ?? 0;
 }
 
+/** The other party of a pair as the pair pages show him. */
+export function partyOf(services: Services, mid: number) {
+  return services.db.get<{ mid: number; fullname: string; phone: string }>('SELECT mid, fullname, phone FROM member WHERE mid = ?', [mid]);
+}
+
 export { linePreview };
