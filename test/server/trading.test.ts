@@ -107,7 +107,7 @@ describe('the trading road', () => {
     // Own listing: "-1", and the message of the table on the desktop.
     const own = await act(seller, 'buy', id);
     if (theme === 'wap') expect(own.body).toBe('-1');
-    else expect(own.json()).toMatchObject({ status: 0, info: TRAD_OUTCOMES.buy['-1'] });
+    else expect(own.json()).toMatchObject({ status: 0, info: TRAD_OUTCOMES.buy.codes['-1'] });
 
     clock += 60;
     expect(code(await act(buyer, 'buy', id))).toBe('1');

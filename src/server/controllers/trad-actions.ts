@@ -11,28 +11,18 @@ import { fenToYuan } from '../../shared/money';
 import { pager } from '../pager';
 import {
   addListing, complain, countOf, openCount, listingFor, listingView, listingsOf, openListings, sweepViolations, tradState, tradedWallet, violationsOf,
-  type TradAction, type TradCode,
 } from '../markets/trading';
+import { TRAD_OUTCOMES, type TradAction } from '../../shared/trad-outcomes';
 
-/** The messages of each state action by code. */
-export const TRAD_OUTCOMES: Record<TradAction, Partial<Record<TradCode, string>>> = {
-  buy: { '1': '购买成功', '0': '购买失败', '-1': '不能购买自己的交易单或参数错误！' },
-  buy_true: { '1': '确认付款成功！', '0': '确认付款失败！', '-1': '付款错误！' },
-  buy_quxiao: { '1': '取消成功！', '0': '取消失败！', '-1': '参数错误！' },
-  trad_quxiao: { '1': '取消成功！', '0': '取消失败！', '-1': '参数错误！' },
-  sell_quxiao: { '1': '取消成功！', '0': '取消失败！', '-1': '参数错误！', '-2': '购买时间2小时内不能卖方取消交易！' },
-  sell_true: { '1': '确认收款成功！', '0': '确认收款失败！', '-1': '付款错误！' },
-};
-
-/** The panel of the hall that each action belongs to: 2 the purchases, 3 the sales. */
-const PANEL: Record<TradAction, number> = { buy: 2, buy_true: 2, buy_quxiao: 2, trad_quxiao: 3, sell_quxiao: 3, sell_true: 3 };
+export { TRAD_OUTCOMES };
 
 function stateAction(act: TradAction): ActionDef {
   return action({ changes: true }, async (req) => {
     const code = await tradState(req.services, req.mid, act, req.params.int('keyword', 0));
     if (req.theme === 'wap') return plain(code);
-    const info = TRAD_OUTCOMES[act][code] ?? TRAD_OUTCOMES[act]['0']!;
-    return statusInfo(code === '1' ? 1 : 0, info, code === '1' ? req.url('Trad/index', { p: PANEL[act] }) : '');
+    const { codes, panel } = TRAD_OUTCOMES[act];
+    const info = codes[code] ?? codes['0']!;
+    return statusInfo(code === '1' ? 1 : 0, info, code === '1' ? req.url('Trad/index', { p: panel }) : '');
   });
 }
 

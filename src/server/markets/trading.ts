@@ -44,8 +44,7 @@ export interface ListingRow {
   remark: string;
 }
 
-/** What a state action answers, as the wap page compares it. */
-export type TradCode = '1' | '0' | '-1' | '-2';
+import type { TradAction, TradCode } from '../../shared/trad-outcomes';
 
 /** The fen a listing of `fen` takes with its tax: the tax in whole fen, half up. */
 export function listingCost(fen: number, shui: string): { tax: number; taken: number } {
@@ -188,7 +187,6 @@ export async function sweepViolations(services: Services): Promise<void> {
   await endSessions(services, forbidden);
 }
 
-export type TradAction = 'buy' | 'buy_true' | 'buy_quxiao' | 'trad_quxiao' | 'sell_quxiao' | 'sell_true';
 
 /** Runs one state action of the signed-in member on listing `id`, and answers its code. */
 export async function tradState(services: Services, mid: number, act: TradAction, id: number): Promise<TradCode> {
