@@ -10,6 +10,8 @@ import { onPostgres } from '../support/db';
 import { hashGate } from '../../src/server/passwords';
 import { checkTradePassword } from '../../src/server/access/trade-password';
 import { boundMember, unbind } from '../../src/server/wallets/bindings';
+import { KINDS } from '../../src/server/wallets/ledger';
+import type { PostgresDb } from '../../src/server/db/postgres';
 
 const TRADE = '123456';
 
@@ -29,6 +31,27 @@ const db = () => app.services.db;
 const balance = (mid: number, code: number) => app.services.ledger.balance(mid, code);
 
 describe('side by side', () => {
+  it('moves in a ring (1 to 2, 2 to 3, 3 to 1) at once end exact, and none waits on another in a deadlock', async () => {
+    const { ledger } = app.services;
+    const before = await Promise.all([1, 2, 3].map((mid) => balance(mid, 2)));
+    const retriedBefore = onPostgres ? (db() as PostgresDb).retried : 0;
+    await Promise.all(
+      Array.from({ length: 90 }, (_, i) => {
+        const from = 1 + (i % 3);
+        const to = 1 + ((i + 1) % 3);
+        return ledger.move({
+          from: { mid: from, code: 2, kind: KINDS.transferOut, remark: '' },
+          to: { mid: to, code: 2, kind: KINDS.transferIn, remark: '' },
+          fen: 1,
+        });
+      }),
+    );
+    // Each member paid 30 and was paid 30.
+    expect(await Promise.all([1, 2, 3].map((mid) => balance(mid, 2)))).toEqual(before);
+    expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM account_log'))!.n).toBe(180);
+    if (onPostgres) expect((db() as PostgresDb).retried - retriedBefore).toBe(0);
+  }, 30_000);
+
   it('one form token sent 50 times at once moves the money once, with one pair of ledger rows', async () => {
     // Every post checks the trade password: let the tries through and the hashes queue.
     await app.services.settings.set('TRADE_PASSWORD_MAX_FAILURES', '1000');

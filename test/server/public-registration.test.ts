@@ -81,6 +81,8 @@ describe('each design registers a member under the link\'s referrer', () => {
     expect(m!.cid).not.toBeNull();
     if (url.includes('/shop/')) expect(m!.password_h).toBe('');
     if (url.includes('share_reg_submit')) expect(m!.wxname).toBe('wx_new');
+    // He typed his passwords himself: they are his own, so a binding may name him.
+    expect(await app.services.db.get('SELECT password_given, trade_password_given FROM member WHERE mid = ?', [m!.mid])).toEqual({ password_given: 0, trade_password_given: 0 });
   });
 
   it('default1 Sharereg/share_reg with the SMS code from the inbox', async () => {

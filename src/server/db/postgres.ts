@@ -63,6 +63,8 @@ interface Prepared {
 type Queryable = Pick<pg.ClientBase, 'query'>;
 
 export class PostgresDb implements Db {
+  /** Transactions run again after a deadlock or a serialization failure, since the start. */
+  retried = 0;
   readonly engine = 'postgres' as const;
   private readonly prepared = new Map<string, Prepared>();
   private closed = false;
@@ -108,6 +110,7 @@ export class PostgresDb implements Db {
           broken = e;
         });
         if (run < TX_RUNS && retryable(err)) {
+          this.retried++;
           await new Promise((r) => setTimeout(r, Math.random() * 5 * run));
           continue;
         }

@@ -358,7 +358,7 @@ async function takePosition(t: Statements, ask: PlacementAsk, referrer: MemberRe
   return { cid: ask.parent.mid, cline: ask.side };
 }
 
-async function readPasswords(form: Params, fields: DesignFields, services: Services): Promise<{ password: string; password_h: string }> {
+async function readPasswords(form: Params, fields: DesignFields, services: Services): Promise<{ password: string; password_h: string; typed: boolean }> {
   // Designs without password fields give the new member the default passwords of the settings.
   let password = services.settings.get('REG_DEFAULT_PASSWORD');
   let trade = services.settings.get('REG_DEFAULT_PASSWORD_H');
@@ -368,7 +368,7 @@ async function readPasswords(form: Params, fields: DesignFields, services: Servi
     if (!password) throw new Refused(TEXTS.password);
     if (!PASSWORD_RULE.test(password)) throw new Refused(TEXTS.passwordRule);
     if (trimPassword(form.str('password_2')) !== password) throw new Refused(TEXTS.mallMismatch);
-    return { password: await hashPassword(password), password_h: '' };
+    return { password: await hashPassword(password), password_h: '', typed: true };
   }
   if (fields.passwords) {
     // A box and its confirmation share one name: the list holds both, and they must be equal.
@@ -387,7 +387,7 @@ async function readPasswords(form: Params, fields: DesignFields, services: Servi
     if (!PASSWORD_RULE.test(trade)) throw new Refused(TEXTS.tradePasswordRule);
   }
   const [a, b] = await Promise.all([hashPassword(password), hashPassword(trade)]);
-  return { password: a, password_h: b };
+  return { password: a, password_h: b, typed: fields.passwords };
 }
 
 /** An SMS code that a registration spends: the one typed, for the number given. */
@@ -485,6 +485,9 @@ export class RegistrationForm {
     // A public form has no member of its own whose number may go without a code.
     const sms = smsCodeToSpend(form, fields, open ? { ...registrant, phone: '' } : registrant, person.phone);
     const passwords = await readPasswords(form, fields, services);
+    // Passwords count as the member's own only when he typed them himself on a public form; a
+    // default of the settings, or one the registering member typed, others may know.
+    const given = open && passwords.typed ? 0 : 1;
 
     const now = services.now();
     try {
@@ -497,13 +500,13 @@ export class RegistrationForm {
         const position = await takePosition(t, placement, referrer);
         await t.run(
           `INSERT INTO member (mid, username, password, password_h, fullname, phone, card, wxname, province, city, district, town, address,
-             lid, temp_lid, temp_levelname, status, reg_date, pid, cid, cline, registrant, agent)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             lid, temp_lid, temp_levelname, status, reg_date, pid, cid, cline, registrant, agent, password_given, trade_password_given)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             mid, username, passwords.password, passwords.password_h, person.fullname, person.phone, person.card, person.wxname,
             person.address.province, person.address.city, person.address.district, person.address.town, person.address.address,
             level.lid, level.lid, level.levelname, STATUS.normal, now, referrer.mid,
-            position?.cid ?? null, position?.cline ?? null, registrant.mid, agent,
+            position?.cid ?? null, position?.cline ?? null, registrant.mid, agent, given, given,
           ],
         );
         if (position) {

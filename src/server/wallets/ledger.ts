@@ -137,6 +137,10 @@ export class Ledger {
     await Promise.all([this.balanceColumn(m.from.code), this.balanceColumn(m.to.code)]);
     return this.db.tx(async (t) => {
       await this.spendToken(t, m.token);
+      // Both members' rows are taken in id order before either changes: moves that run side by
+      // side in a ring (A to B, B to C, C to A) would otherwise each hold one row and wait for
+      // the next, a deadlock the server breaks only by failing one of them.
+      await t.all('SELECT mid FROM member WHERE mid IN (?, ?) ORDER BY mid FOR UPDATE', [m.from.mid, m.to.mid]);
       if (m.guard) await m.guard(t);
       const out = await this.post(t, m.from, -m.fen, 'self');
       const into = await this.post(t, m.to, m.fen, out.logId);

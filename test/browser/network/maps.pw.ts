@@ -14,7 +14,7 @@ test('default1: "(新注册)" opens the registration for the parent and side in 
   expect(new URL(popup.url()).pathname).toBe('/vexo/member/netmap/keyword/vexo002.html.html');
   expect(await popup.evaluate(() => window.name)).toBe('searchCorp');
   await popup.close();
-  const [reg] = await Promise.all([map.waitForEvent('popup'), map.locator('[data-zhuce][data-line="2"]').click()]);
+  const [reg] = await Promise.all([map.waitForEvent('popup'), map.locator('[data-zhuce][data-line="2"][data-username="vexo005"]').click()]);
   await reg.waitForLoadState();
   expect(new URL(reg.url()).pathname).toBe('/vexo/member/reg/username/vexo005/line/2.html');
   await expect(reg.locator('#cname')).toHaveValue('vexo005');
@@ -30,7 +30,7 @@ test('default3: the search moves only the frame; "(注册)" replaces the member-
   await frame.getByText('查 询').click();
   await expect(frame.locator('.nm-title').first()).toContainText('vexo005');
   expect(new URL(page.url()).pathname).toBe('/vexo/member/netmap.html');
-  await frame.locator('[data-zhuce][data-line="1"]').click();
+  await frame.locator('[data-zhuce][data-line="1"][data-username="vexo005"]').click();
   await page.waitForURL('**/vexo/member/reg/username/vexo005/line/1.html');
   await page.screenshot({ path: 'test-results/network-default3-reg.png' });
 });
