@@ -207,7 +207,7 @@ export async function tradState(services: Services, mid: number, act: TradAction
         }
         case 'buy_true': {
           if (listing.buyer !== mid) return '-1';
-          const r = await t.run('UPDATE trad_listing SET status = 3, ztime = ?, s_counted = 0 WHERE id = ? AND status = 2 AND buyer = ?', [now, id, mid]);
+          const r = await t.run('UPDATE trad_listing SET status = 3, ztime = ?, s_counted = 0 WHERE id = ? AND status = 2 AND buyer = ? AND btime = ?', [now, id, mid, listing.btime]);
           if (r.changes === 1 && listing.btime !== null && now - listing.btime >= TRAD_WINDOW) {
             // Paid late: the missed window still counts, once.
             if (await countViolation(t, mid, id, 'buyer', listing.btime, now)) forbidden.push(mid);
@@ -240,11 +240,15 @@ export async function tradState(services: Services, mid: number, act: TradAction
         }
         case 'sell_true': {
           if (listing.seller !== mid) return '-1';
-          const r = await t.run('UPDATE trad_listing SET status = 4, stime = ? WHERE id = ? AND status = 3 AND seller = ?', [now, id, mid]);
-          if (r.changes !== 1) return '0';
-          await services.ledger.credit(t, { mid: listing.buyer, code: listing.account_code, fen: listing.amount, kind: KINDS.tradBought, remark: '交易买入' });
-          if (listing.ztime !== null && now - listing.ztime >= TRAD_WINDOW) {
-            if (await countViolation(t, mid, id, 'seller', listing.ztime, now)) forbidden.push(mid);
+          // The buyer and payment time as the update found them, not as read before it.
+          const paid = await t.get<{ buyer: number; ztime: number }>(
+            'UPDATE trad_listing SET status = 4, stime = ? WHERE id = ? AND status = 3 AND seller = ? RETURNING buyer, ztime',
+            [now, id, mid],
+          );
+          if (!paid) return '0';
+          await services.ledger.credit(t, { mid: paid.buyer, code: listing.account_code, fen: listing.amount, kind: KINDS.tradBought, remark: '交易买入' });
+          if (now - paid.ztime >= TRAD_WINDOW) {
+            if (await countViolation(t, mid, id, 'seller', paid.ztime, now)) forbidden.push(mid);
           }
           return '1';
         }
