@@ -159,3 +159,31 @@ describe('the matching road', () => {
     expect((await seller.get(`/vexo/line/inmoney/id/${id}.html`)).status).toBe(404);
   });
 });
+
+describe('the wallet withdrawal of the scheme', () => {
+  it('takes 600 without a fee to the member\'s own payout account, once a form, and refuses a forged amount or another\'s account', async () => {
+    await db().run('UPDATE account SET is_cash = 1, cash_value1 = 0, cash_value2 = 0, cash_value3 = 500 WHERE id = 3');
+    app.services.accounts.invalidate();
+    await db().run('DELETE FROM bank');
+    await db().run('UPDATE member SET cx_amountye = 100000 WHERE mid = 1');
+    const own = (await db().get<{ id: number }>("INSERT INTO bank (mid, bankname, kaihuhang, account, payee) VALUES (1, '工商银行', '天河支行', '6222', '林晓峰') RETURNING id"))!.id;
+    const others = (await db().get<{ id: number }>("INSERT INTO bank (mid, bankname, kaihuhang, account, payee) VALUES (2, '建设银行', '越秀支行', '6217', '陈雨桐') RETURNING id"))!.id;
+    for (const theme of ['default1', 'wap']) {
+      if (theme === 'wap') await seller.get('/vexo/index/index.html?cc=wap&sf=1');
+      const body = (await seller.get('/vexo/line/wagecash.html')).body;
+      expect(body, theme).toContain(`<option value="${own}" selected>`);
+    }
+    const form = async (change: Record<string, string>) => ({
+      account_code: '3', cash: '600', account: String(own), password_h: TRADE, form_token: await app.services.ledger.formToken(1), ...change,
+    });
+    for (const [change, info] of [[{ cash: '1' }, '每次提现金额为600'], [{ account: String(others) }, '提现账号有误，请重新选择'], [{ password_h: '000000' }, '交易密码有误,请重新输入']] as const) {
+      expect((await seller.post('/vexo/line/wagecash.html', await form(change))).json()).toMatchObject({ status: 0, info });
+    }
+    expect(await app.services.ledger.balance(1, 3)).toBe(100000);
+    const once = await form({});
+    expect((await seller.post('/vexo/line/wagecash.html', once)).json()).toMatchObject({ status: 1 });
+    expect((await seller.post('/vexo/line/wagecash.html', once)).json()).toMatchObject({ status: 0 });
+    expect(await app.services.ledger.balance(1, 3)).toBe(40000);
+    expect(await db().get('SELECT req_amount, fee, amount, bank_id FROM cash_request WHERE mid = 1')).toEqual({ req_amount: 60000, fee: 0, amount: 60000, bank_id: own });
+  });
+});

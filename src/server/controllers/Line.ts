@@ -7,7 +7,8 @@ import { errorPage, outcome, page, statusInfo } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
 import { walletPageValues } from '../wallets/page-values';
-import { bankOf } from '../wallets/payout-accounts';
+import { bankOf, banksOf } from '../wallets/payout-accounts';
+import { askWithdrawal, CASH_PAGES } from '../wallets/withdrawals';
 import {
   cancelOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
   pairsOf, partyOf, placeOrder, receiptCodeOwner,
@@ -108,6 +109,22 @@ export default defineController('Line', {
     const code = await req.services.oneTime.token('form', receiptCodeOwner(p.id, req.mid), 12 * 3600, 4);
     const { bank, member } = await partyValues(req, p.in_mid);
     return page('Line/outmoney', { meta_title: '收款详情', list: pairView(p), bank, out_member: member, member, id: p.id, out_mid: p.out_mid, code });
+  }),
+
+  /** 600 from a wallet that may be withdrawn, to the member's own payout account, free of fee (a withdrawal request). */
+  wagecash: action({}, async (req) => {
+    if (req.method === 'POST') {
+      const done = await askWithdrawal(req, CASH_PAGES.line);
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.self : '');
+    }
+    const [wallets, banks] = await Promise.all([walletPageValues(req, { offer: () => true, fixed: 3 }), banksOf(req.services.db, req.mid)]);
+    const info = ((wallets.info as Record<string, unknown>[])[0] ?? {}) as Record<string, unknown>;
+    // The first own payout account is the one chosen.
+    const chosen = banks[0]?.id ?? 0;
+    return page('Line/wagecash', {
+      meta_title: '提现', ...wallets, account_list: await req.services.accounts.list(), account_code: 3, account: banks, count: banks.length,
+      info: [{ ...info, id: chosen }],
+    });
   }),
 
   complaint: action({}, async (req) => {
