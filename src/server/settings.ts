@@ -117,6 +117,7 @@ export const SETTINGS = {
   LOGIN_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first sign-in lock; each further lock lasts twice as long, up to a day', default: '300' },
   TRADE_PASSWORD_MAX_FAILURES: { kind: 'number', integer: true, min: 1, role: 'wrong trade passwords of one member before money moves are locked for a while', default: '5' },
   TRADE_PASSWORD_LOCK_SECONDS: { kind: 'number', integer: true, min: 1, role: 'length of the first trade-password lock; each further lock lasts twice as long, up to a day', default: '900' },
+  TRADE_PASSWORD_GATE: text('actions (Controller/action, separated by commas) that open only after the trade password was typed on Member/jy_pass during the visit; empty for none', '', /^[A-Za-z0-9_/,\s]*$/),
   SMS_DEV_INBOX: flag('development inbox of the stand-in SMS gateway (Sms/inbox): the texts sent, readable by anyone; 1 only where no real phone is reached', '0'),
   CHAT_SERVER_URL: text('WebSocket address (ws:// or wss://) of the customer chat server; empty for the chat server of this site', '', /^(wss?:\/\/[^\s"'<>]+)?$/),
   CHAT_AVATAR_URL: address('address of the avatar pictures of the chat, followed by "?" and the sender\'s id; empty for the site\'s own'),

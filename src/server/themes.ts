@@ -105,5 +105,23 @@ export const themeTable: ThemeTable = {
     'wap/Share/wapshareimage': 'wap/Share/qrcodes',
     'wap/Shareimg/showlevel': 'wap/Shareimg/showindex',
     'wap/Shareimg/fenx': 'wap/Shareimg/showindex',
+    // Passwords: the gate page is default's on default1 (and default2, which falls back); the
+    // default2 backups of the change pages are default1's; the public recovery of the trade
+    // password is that of the login password, and its new-password page the mobile one.
+    'default1/Member/jy_pass': 'default/Member/jy_pass',
+    'default2/Member/password fuben': 'default1/Member/password',
+    'default2/Member/password_h fuben': 'default1/Member/password',
+    'wap/Sharereg/find_psw_h': 'wap/Sharereg/find_psw',
+    'wap/Sharereg/edit_psw': 'wap/Member/edit_password',
+    // Levels: the layer upgrade list and its ledger are default's on default1 (and default2);
+    // the purchase with the balance is one mobile page under three actions.
+    'default1/Uplevel/index': 'default/Uplevel/index',
+    // The member list and the relation form are default's on default1 (and default2).
+    'default1/Member/index': 'default/Member/index',
+    'default1/Member/edit': 'default/Member/edit',
+    'default1/Uplevel/account_list': 'default/Uplevel/account_list',
+    'default1/Reportform/add': 'wap/Reportform/add',
+    'wap/Order/add': 'wap/Reportform/add',
+    'wap/O2oorder/add': 'wap/Reportform/add',
   },
 };

@@ -95,9 +95,13 @@ describe('activation', () => {
   it('sets pleft and the date, gives the next public-row place and debits the level price from the registering member, with its ledger row', async () => {
     const before = (await row('vexo001'))!.zc_amountye;
     const last = (await db().get<{ n: number }>('SELECT MAX(gp_place) AS n FROM member'))!.n;
+    const start = app.services.now();
     await activate(app.services, 1, await mid('vexo010'));
     const ten = (await row('vexo010'))!;
-    expect(ten).toMatchObject({ pleft: '1', action_date: app.services.now(), gp_place: last + 1 });
+    expect(ten).toMatchObject({ pleft: '1', gp_place: last + 1 });
+    // The time of the activation (a busy machine may pass a second boundary meanwhile).
+    expect(ten.action_date).toBeGreaterThanOrEqual(start);
+    expect(ten.action_date).toBeLessThanOrEqual(app.services.now());
     expect((await row('vexo001'))!.zc_amountye).toBe(before - 100_000);
     expect(await db().all('SELECT mid, account_code, amount, type FROM account_log')).toEqual([{ mid: 1, account_code: 1, amount: -100_000, type: '激活会员' }]);
     await exact();

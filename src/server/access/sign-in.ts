@@ -78,6 +78,8 @@ const BUSY = '登录尝试过于频繁，请稍后再试';
 /** Signs the member in on this visit, under a new session id. */
 export async function signInAs(req: ActionRequest, mid: number): Promise<void> {
   req.session.regenerate();
+  // A pass of the trade-password gate belongs to the sign-in it was made in.
+  if (req.session.data.mid !== mid) req.session.set('tradePass', undefined);
   req.session.set('mid', mid);
   await req.services.members.touchLogin(mid, req.services.now());
 }

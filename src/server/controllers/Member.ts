@@ -23,6 +23,10 @@ import { memberNetworkActions } from './member-network';
 import { packageGoodsValues } from './member-packages';
 import { repurchaseActions } from './member-repurchase';
 import { shareLink } from '../members/share-link';
+import { memberSecurityActions } from './member-security';
+import { memberProfileActions } from './member-profile';
+import { memberLevelActions } from './level-actions';
+import { memberListActions } from './member-list';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -101,7 +105,13 @@ function registrationPage(template: 'Member/reg' | 'Member/reg_yz' | 'Member/reg
 
 export default defineController('Member', {
   ...memberNetworkActions,
+  ...memberSecurityActions,
+  ...memberProfileActions,
+  ...memberLevelActions,
+  ...memberListActions,
   reg: registrationPage('Member/reg', designOf),
+  /** The registration page under the member list's "新 增". */
+  add: registrationPage('Member/reg', designOf),
   reg_yz: registrationPage('Member/reg_yz', () => 'reg_yz'),
   reg_goods: registrationPage('Member/reg_goods', () => 'reg_goods'),
   ...repurchaseActions,

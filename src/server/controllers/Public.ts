@@ -84,6 +84,9 @@ async function login(req: ActionRequest): Promise<Reply> {
 function logout(req: ActionRequest): Reply {
   if (req.mid > 0) {
     req.session.set('mid', undefined);
+    req.session.set('tradePass', undefined);
+    req.session.set('gateNext', undefined);
+    req.session.set('recovery', undefined);
     req.session.regenerate();
   }
   return outcome(req.isAsync, true, '退出成功', req.url('Public/login'));

@@ -5,10 +5,12 @@ import { action, defineController } from '../http/controller';
 import { json, plain } from '../http/replies';
 import { nameText, parentCheck, placementLookup } from '../members/lookups';
 import { publicRegistrationActions } from './sharereg-public';
+import { shareregRecoveryActions } from './sharereg-recovery';
 
 const LOOKUP = { public: true, methods: ['GET'] } as const;
 
 export default defineController('Sharereg', {
+  ...shareregRecoveryActions,
   /** `PlacementLookupReply` for the referrer `pname`, with the side preference `ccline`. */
   find_cname: action(LOOKUP, async (req) =>
     json(await placementLookup(req, req.params.str('pname'), { preference: req.params.str('ccline').trim() })),

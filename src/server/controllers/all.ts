@@ -33,6 +33,8 @@ import Bank from './Bank';
 import Share from './Share';
 import { Reg } from './sharereg-public';
 import { Fenx, Shareimg } from './share-posters';
+import { Level, Reportform, O2oorder } from './level-actions';
+import { Uplevel, Coupons } from './layer-actions';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -41,4 +43,5 @@ export const allControllers: readonly ControllerDef[] = [
   Goods, Category, Businesscenter,
   Wage, Cash, Bank,
   Share, Reg, Shareimg, Fenx,
+  Level, Reportform, O2oorder, Uplevel, Coupons,
 ];

@@ -8,6 +8,7 @@ import type { ActionRequest } from '../http/request';
 import type { Theme } from '../themes';
 import { binaryMap, multiLegMap, registrations, team, treeNodes, type TreeKind } from '../members/network-views';
 import { Refusal } from '../wallets/ledger';
+import { MEMBER_LIST_STATUS } from './member-list';
 import { NETWORK_TEXTS, NetworkRefusal, activate, changeRelation, memberId, registrationOf, removeMember } from '../members/network-changes';
 
 /** A tree page: its template prints `pId` empty, so its first feed request asks for `pid=0`, the member's own node. */
@@ -89,6 +90,7 @@ export const UP_STATUS: Record<string, (req: ActionRequest) => Promise<Reply>> =
     await removeMember(req.services, memberId(req.params.str('mid')), req.mid);
     return statusInfo(1, NETWORK_TEXTS.removedOk, listAddress(req));
   },
+  ...MEMBER_LIST_STATUS,
 };
 
 export const memberNetworkActions: Record<string, ActionDef> = {

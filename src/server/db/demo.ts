@@ -4,6 +4,7 @@
 import type { Db, Tx } from './index';
 import type { Settings } from '../settings';
 import { hashPassword } from '../passwords';
+import { PROFILE_DEMO_AREAS } from './demo-profile';
 import { nextMemberId } from '../members/records';
 import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, siteDay } from '../members/network';
 import { recountNotices } from '../messages/notices';
@@ -481,6 +482,7 @@ export const DEMO_AREAS: DemoArea[] = [
   walletMenuArea, payoutArea,
   marketsMenu,
   goodsMenuArea,
+  ...PROFILE_DEMO_AREAS,
 ];
 
 /**

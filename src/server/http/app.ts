@@ -1,6 +1,7 @@
 // The HTTP app's wiring: the Fastify instance with its plugins, limits and error pages, the
 // services every action reaches, and the one route that hands each request to handle.ts.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { endTerms } from '../members/levels';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
@@ -194,9 +195,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   http.route({ method: ['GET', 'HEAD'], url: '/', handler: (_req, reply) => reply.redirect(`${ROOT}/index/index.html`) });
 
-  // Expired sessions, one-time values and attempt counts are swept on a timer.
+  // Expired sessions, one-time values and attempt counts are swept on a timer, and ended level terms give the earlier level back.
   const sweep = setInterval(() => {
-    Promise.all([services.sessions.sweep(), services.oneTime.sweep(), services.limits.sweep(), sms.sweep()]).catch((err) => log.error(err as Error));
+    Promise.all([services.sessions.sweep(), services.oneTime.sweep(), services.limits.sweep(), sms.sweep(), endTerms(services)]).catch((err) => log.error(err as Error));
   }, SWEEP_EVERY_MS);
   sweep.unref();
   http.addHook('onClose', async () => clearInterval(sweep));

@@ -16,6 +16,11 @@ export interface ActionOptions {
    * refuses a multipart body.
    */
   upload?: boolean;
+  /**
+   * How the action tells its pre-check (answered in plain text, moving nothing) from its form
+   * post, by the POST body's fields: a body carrying `CashAmount` (the money pages) unless given.
+   */
+  precheck?: (body: Readonly<Record<string, unknown>>) => boolean;
   /** Methods the action answers; GET and POST when not given. */
   methods?: readonly ('GET' | 'POST')[];
 }

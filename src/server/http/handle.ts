@@ -15,6 +15,7 @@ import type { fileServer } from './files';
 import { fromOwnOrigin, siteOrigin } from './origin';
 import { send, sendError } from './send';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
+import { tradeGate } from '../access/trade-gate';
 
 export async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable, files: ReturnType<typeof fileServer>) {
   const { path, query: queryText } = splitUrl(req.url);
@@ -78,7 +79,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
     pageNumber: Math.max(1, params.int('p', 1)),
     params,
     form: new Params(method === 'POST' ? body : emptyFields()),
-    isPrecheck: method === 'POST' && Object.hasOwn(body, 'CashAmount'),
+    isPrecheck: method === 'POST' && (def.options.precheck ? def.options.precheck(body) : Object.hasOwn(body, 'CashAmount')),
     query: flatQuery,
     address,
     module: controller.module,
@@ -109,7 +110,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
   if (!def.options.public && mid <= 0) {
     result = signInFirst(request);
   } else {
-    result = await def.handler(request);
+    result = tradeGate(request) ?? (await def.handler(request));
   }
 
   const secure = origin.startsWith('https:');

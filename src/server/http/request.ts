@@ -85,7 +85,7 @@ export interface ActionRequest {
    * that none travels in an address (logs, history, the Referer of the next page).
    */
   readonly form: Params;
-  /** A money move's pre-check: a POST that carries `CashAmount`, answered in plain text and moving nothing. */
+  /** A money move's pre-check, as the action declares it (a POST that carries `CashAmount` unless it says otherwise), answered in plain text and moving nothing. */
   readonly isPrecheck: boolean;
   /** Query fields only, as the templates read them (`$_GET`). */
   readonly query: Readonly<Record<string, string>>;

@@ -17,6 +17,12 @@ export interface SessionData {
   mid?: number;
   /** The WeChat user this visit was authorised as (the WeChat binding page). */
   wx?: string;
+  /** The member who passed the trade-password gate on this visit (until sign-out). */
+  tradePass?: number;
+  /** The address the trade-password gate keeps for after the pass. */
+  gateNext?: string;
+  /** A passed security answer: a reference to its one-time value, spent when the password is set. */
+  recovery?: { mid: number; which: 'login' | 'trade'; value: string };
 }
 
 export class Session {

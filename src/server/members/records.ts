@@ -247,8 +247,12 @@ export class Members {
     return this.changeStatus(mid, STATUS.forbidden);
   }
 
+  /**
+   * Only a member in good standing is forbidden: a removed one has left the network's counts,
+   * and forbidding him would bring him back into them without counting him.
+   */
   private async changeStatus(mid: number, status: number): Promise<boolean> {
-    const r = await this.db.run('UPDATE member SET status = ? WHERE mid = ? AND status <> ?', [status, mid, status]);
+    const r = await this.db.run('UPDATE member SET status = ? WHERE mid = ? AND status = ?', [status, mid, STATUS.normal]);
     // Sessions end even when the status was already set: a session must never outlive it.
     await this.sessions.endFor(mid);
     return r.changes === 1;

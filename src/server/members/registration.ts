@@ -208,7 +208,7 @@ interface Address {
 }
 
 /** A region id of the form: its level and parent checked against the region data; -1 when none. */
-function regionField(form: Params, name: string, level: 1 | 2 | 3 | 4, parent: number): number {
+export function regionField(form: Params, name: string, level: 1 | 2 | 3 | 4, parent: number): number {
   const id = form.int(name, -1);
   if (id <= 0) return -1;
   const r = region(id);

@@ -42,11 +42,11 @@ export async function changeSharePasswords(req: ActionRequest): Promise<{ ok: tr
   const sets: string[] = [];
   const values: string[] = [];
   if (loginHash) {
-    sets.push('password = ?');
+    sets.push('password = ?', 'password_given = 0');
     values.push(loginHash);
   }
   if (tradeHash) {
-    sets.push('password_h = ?');
+    sets.push('password_h = ?', 'trade_password_given = 0');
     values.push(tradeHash);
   }
   const r = await db.run(`UPDATE member SET ${sets.join(', ')} WHERE mid = ? AND password_h = ?`, [...values, req.mid, before.password_h]);

@@ -55,6 +55,10 @@ export const KINDS = {
   /** Goods bought again at the member's level, and the renewal to a higher level. */
   repurchase: { type: '复购', turn_type: '转出', type1: 20 },
   renewal: { type: '续购', turn_type: '转出', type1: 25 },
+  /** A level paid from a wallet: the upgrade form, the purchase with the balance, a term. */
+  levelUpgrade: { type: '级别升级', turn_type: '扣除', type1: 31 },
+  /** The part of a layer upgrade that the layer's income does not cover. */
+  layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

@@ -315,7 +315,43 @@ const goodsAndSharing: SitePage[] = [
   },
 }));
 
+/** The profile, password and level pages of the desktop themes and of the phone. */
+const profilePages: SitePage[] = [
+  ...['default', 'default1', 'default2', 'default3'].flatMap((theme) =>
+    ['/vexo/member/personal_edit.html', '/vexo/member/password.html', '/vexo/member/password_h.html'].map((path) => ({ theme, path })),
+  ),
+  ...['default', 'default1'].flatMap((theme) =>
+    ['/vexo/member/index.html', '/vexo/member/up_level.html', '/vexo/member/sq_jinji.html', '/vexo/member/jy_pass.html'].map((path) => ({ theme, path })),
+  ),
+  { theme: 'default1', path: '/vexo/member/shoppersonal_edit.html' },
+  { theme: 'default1', path: '/vexo/member/shoppassword.html' },
+  { theme: 'default1', path: '/vexo/member/anquanzhongxin.html' },
+  { theme: 'default1', path: '/vexo/coupons/index.html' },
+  { theme: 'default1', path: '/vexo/reportform/add.html' },
+  { theme: 'default', path: `/vexo/member/edit/mid/10.html` },
+].map(({ theme, path }) => ({
+  name: `${theme} ${path.replace('/vexo/', '').replace('.html', '')}`,
+  async open(page: Page, site: Site) {
+    await site.signIn(page, { theme });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+  },
+}));
+
+const wapProfilePages: SitePage[] = [
+  '/vexo/member/password.html', '/vexo/member/password_h.html', '/vexo/member/personal_edit.html', '/vexo/member/find_password.html',
+  '/vexo/member/edit_password.html', '/vexo/member/pay.html', '/vexo/level/buylist.html', '/vexo/level/pay/lid/3/invalid/1.html',
+  '/vexo/order/add.html',
+].map((address) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    await asPhone(page, site, address, true);
+    await page.waitForLoadState('load');
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
   ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages, ...goodsAndSharing,
+  ...profilePages, ...wapProfilePages,
 ];
