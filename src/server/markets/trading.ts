@@ -17,7 +17,6 @@ import { UPLOADS_PREFIX } from '../http/files';
 import type { Services } from '../services';
 import type { Tx } from '../db/index';
 import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
-import { STATUS } from '../members/records';
 import { checkTradePassword } from '../access/trade-password';
 
 /** How long each side has to act, seconds. */
@@ -128,7 +127,7 @@ async function pictureUrl(services: Services, id: number): Promise<string | unde
   return row && row.path.startsWith(UPLOADS_PREFIX) && /^[\w/.-]+$/.test(row.path) ? row.path : undefined;
 }
 
-/** Counts one violation of a member for a missed window, once; the third forbids him. Returns whether he was forbidden now. */
+/** Counts one violation of a member for a missed window, once. Returns whether his violations reached the limit that forbids him. */
 async function countViolation(t: Tx, mid: number, listing: number, side: 'buyer' | 'seller', since: number, now: number): Promise<boolean> {
   const row = await t.get<{ id: number }>(
     'INSERT INTO trad_violation (mid, listing_id, side, since, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT (listing_id, side, since) DO NOTHING RETURNING id',
@@ -140,14 +139,15 @@ async function countViolation(t: Tx, mid: number, listing: number, side: 'buyer'
     `UPDATE member SET ${column} = ${column} + 1 WHERE mid = ? RETURNING trad_buyer_wg AS b, trad_seller_wg AS s`,
     [mid],
   );
-  if (!counts || counts.b + counts.s < TRAD_MAX_VIOLATIONS) return false;
-  const forbidden = await t.run('UPDATE member SET status = ? WHERE mid = ? AND status = ?', [STATUS.forbidden, mid, STATUS.normal]);
-  return forbidden.changes === 1;
+  return !!counts && counts.b + counts.s >= TRAD_MAX_VIOLATIONS;
 }
 
-/** Ends the sessions of members forbidden by a transaction that has committed. */
-async function endSessions(services: Services, mids: number[]): Promise<void> {
-  for (const mid of mids) await services.sessions.endFor(mid);
+/**
+ * Forbids the members whose violations reached the limit in a transaction that has committed,
+ * by the members' own rule (a member in good standing only; his sessions end).
+ */
+async function forbidAll(services: Services, mids: number[]): Promise<void> {
+  for (const mid of mids) await services.members.forbid(mid);
 }
 
 /** How many overdue windows one sweep counts at most; the next read counts the rest. */
@@ -184,7 +184,7 @@ export async function sweepViolations(services: Services): Promise<void> {
     });
     if (hit) forbidden.push(l.seller);
   }
-  await endSessions(services, forbidden);
+  await forbidAll(services, forbidden);
 }
 
 
@@ -254,7 +254,7 @@ export async function tradState(services: Services, mid: number, act: TradAction
         }
       }
     });
-    await endSessions(services, forbidden);
+    await forbidAll(services, forbidden);
     return code;
   } catch (err) {
     if (err instanceof Refusal) return '0';
