@@ -163,6 +163,9 @@ export const SETTINGS = {
   POSTER_NICKNAME_X: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s left', default: '180' },
   POSTER_NICKNAME_Y: { kind: 'number', integer: true, min: 0, role: 'distance in pixels of the nickname from the poster’s top', default: '85' },
   POSTER_NICKNAME_SIZE: { kind: 'number', integer: true, min: 0, role: 'font size in pixels of the nickname on the poster', default: '32' },
+  // Recharge through the payment gateways.
+  PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
+  RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -14,6 +14,12 @@ export const themeTable: ThemeTable = {
     default3: 'default2',
   },
   pages: {
+    // The recharge of wallet 1 is default's page in every desktop theme.
+    'default1/Balance/charge': 'default/Balance/charge',
+    // A remittance request shown alone, and the request list without the form, are default's.
+    'default1/Remittance/show': 'default/Remittance/show',
+    'default1/Remittance/index1': 'default/Remittance/index1',
+    'default1/Remittance/add': 'default/Remittance/add',
     // The bound members' page is the same on default and default1 (and default2, which falls back).
     'default1/Member/binding_index': 'default/Member/binding_index',
     'default2/Public/layout fuben': 'default1/Public/layout',

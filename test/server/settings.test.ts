@@ -73,6 +73,8 @@ const SERVER_SETTINGS = [
   'POSTER_HEAD_SIZE', 'POSTER_HEAD_X', 'POSTER_HEAD_Y', 'POSTER_QRCODE_SIZE', 'POSTER_QRCODE_X', 'POSTER_QRCODE_Y',
   'POSTER_NICKNAME_X', 'POSTER_NICKNAME_Y', 'POSTER_NICKNAME_SIZE',
   'TRADE_PASSWORD_GATE',
+  // Recharge: the merchant key of the gateways, the life of an unpaid order.
+  'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
 ];
 
 describe('settings: the keys', () => {

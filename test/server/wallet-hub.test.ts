@@ -135,7 +135,7 @@ describe('the hub and the ledgers', () => {
     expect(urls).toEqual(['Balance/index', 'Cash/index', 'Points/index']);
     const fresh = await testApp();
     try {
-      expect(await fresh.services.db.all('SELECT mid, bankname FROM bank ORDER BY mid')).toEqual([{ mid: 1, bankname: '工商银行' }, { mid: 2, bankname: '建设银行' }]);
+      expect(await fresh.services.db.all('SELECT mid, bankname FROM bank WHERE mid IS NOT NULL ORDER BY mid')).toEqual([{ mid: 1, bankname: '工商银行' }, { mid: 2, bankname: '建设银行' }]);
     } finally {
       await fresh.close();
     }

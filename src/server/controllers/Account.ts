@@ -9,6 +9,8 @@ import { fenText, fenToYuan } from '../../shared/money';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { onlyIn, transferAction } from './transfer-actions';
 import { accountWalletActions } from './account-wallets';
+import { accountRechargeActions } from './account-recharge';
+import { accountWapRechargeActions } from './wap-recharge';
 
 /** `AccountInfoReply`: the signed-in member's balance in a wallet, and the wallet's rules. */
 async function accountInfo(req: ActionRequest) {
@@ -38,6 +40,8 @@ async function accountInfo(req: ActionRequest) {
 
 export default defineController('Account', {
   ...accountWalletActions,
+  ...accountRechargeActions,
+  ...accountWapRechargeActions,
 
   /** Transfer to another member: every theme's `Account/out` (default2's posts `account_out`). */
   out: transferAction({

@@ -35,6 +35,9 @@ import { Reg } from './sharereg-public';
 import { Fenx, Shareimg } from './share-posters';
 import { Level, Reportform, O2oorder } from './level-actions';
 import { Uplevel, Coupons } from './layer-actions';
+import { Alipaywap, Beepay, Paygate } from './Paygate';
+import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
+import Remittance from './Remittance';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -44,4 +47,5 @@ export const allControllers: readonly ControllerDef[] = [
   Wage, Cash, Bank,
   Share, Reg, Shareimg, Fenx,
   Level, Reportform, O2oorder, Uplevel, Coupons,
+  Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
 ];

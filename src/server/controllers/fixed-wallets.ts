@@ -1,13 +1,15 @@
 // The pages of the two fixed wallets: `Balance` (wallet 1) and `Points` (wallet 3), each with its
 // desktop transfer page (`out`) and its mobile one (`wapout`, which stands in the wap theme only).
-import { defineController, type ControllerDef } from '../http/controller';
+import { defineController, type ActionDef, type ControllerDef } from '../http/controller';
+import { balanceRechargeActions } from './account-recharge';
+import { balanceWapRechargeActions } from './wap-recharge';
 import type { TransferPage } from '../wallets/transfers';
 import { TRANSFER_PAGES } from '../wallets/transfers';
 import { transferable } from '../wallets/page-values';
 import { onlyIn, transferAction } from './transfer-actions';
 import { fixedLedgerActions } from './fixed-wallet-ledgers';
 
-function fixedWallet(controller: 'Balance' | 'Points', code: number, page: TransferPage): ControllerDef {
+function fixedWallet(controller: 'Balance' | 'Points', code: number, page: TransferPage, extra: Record<string, ActionDef> = {}): ControllerDef {
   const wallets = () => ({ offer: transferable, fixed: code });
   return defineController(controller, {
     ...fixedLedgerActions(controller, code),
@@ -22,8 +24,9 @@ function fixedWallet(controller: 'Balance' | 'Points', code: number, page: Trans
       values: (_req, w) => ({ meta_title: `${String(w.accountname)}转账`, account: [w.m_account] }),
       theme: onlyIn('wap', `${controller}/wapout`),
     }),
+    ...extra,
   });
 }
 
-export const Balance = fixedWallet('Balance', 1, TRANSFER_PAGES.balance);
+export const Balance = fixedWallet('Balance', 1, TRANSFER_PAGES.balance, { ...balanceRechargeActions, ...balanceWapRechargeActions });
 export const Points = fixedWallet('Points', 3, TRANSFER_PAGES.points);

@@ -10,6 +10,7 @@ import { countInAreas, countInReferrals, placeInPublicRow, recountFreeDepths, si
 import { recountNotices } from '../messages/notices';
 import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
+import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
@@ -479,7 +480,7 @@ export const DEMO_AREAS: DemoArea[] = [
   networkMenu,
   goodsArea,
   mallArea,
-  walletMenuArea, payoutArea,
+  walletMenuArea, payoutArea, remittanceArea,
   marketsMenu,
   goodsMenuArea,
   ...PROFILE_DEMO_AREAS,

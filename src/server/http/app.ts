@@ -29,6 +29,7 @@ import { Pictures } from '../pictures';
 import { SessionStore } from './session';
 import { Settings, SETTINGS, trustedProxies } from '../settings';
 import { DatabaseSettingsStore } from '../settings-store';
+import { ensureMerchantKey } from '../wallets/recharge';
 import { themeTable } from '../themes';
 import { encodeForMall } from '../encode';
 import { FieldError, parseUrlEncoded } from './fields';
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // The proxies named: the client is the right-most forwarded address that is none of them.
   const proxies = trustedProxies(settings.get('TRUST_PROXY'));
   const trustProxy = proxies.length > 0;
+  await ensureMerchantKey(settings);
 
   const http = Fastify({
     // Faults are always told; each request only when asked for.

@@ -21,6 +21,12 @@ export interface ActionOptions {
    * post, by the POST body's fields: a body carrying `CashAmount` (the money pages) unless given.
    */
   precheck?: (body: Readonly<Record<string, unknown>>) => boolean;
+  /**
+   * A notice posted by an outside service's server (a gateway's payment notice): it comes from
+   * no page of the site, so the same-origin check does not apply; the action checks the
+   * notice's signature instead.
+   */
+  notice?: boolean;
   /** Methods the action answers; GET and POST when not given. */
   methods?: readonly ('GET' | 'POST')[];
 }

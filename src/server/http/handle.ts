@@ -42,7 +42,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
     return sendError(reply, 405, '请求方式有误');
   }
   const origin = siteOrigin(req, services);
-  if ((method === 'POST' || def.options.changes) && !fromOwnOrigin(req, origin)) {
+  if ((method === 'POST' || def.options.changes) && !def.options.notice && !fromOwnOrigin(req, origin)) {
     return sendError(reply, 403, '请求来源有误');
   }
   const multipart = req.isMultipart();

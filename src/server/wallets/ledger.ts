@@ -59,6 +59,8 @@ export const KINDS = {
   levelUpgrade: { type: '级别升级', turn_type: '扣除', type1: 31 },
   /** The part of a layer upgrade that the layer's income does not cover. */
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
+  /** A recharge paid on a gateway, credited on its signed notice. */
+  recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
@@ -173,9 +175,10 @@ export class Ledger {
 
   /**
    * Raises a running total that no balance follows (the withdrawn total `amount_cash` when a
-   * withdrawal is paid out), inside the caller's transaction.
+   * withdrawal is paid out, the recharged total `amount_charge` when a recharge is paid), inside
+   * the caller's transaction.
    */
-  async raiseTotal(t: Tx, mid: number, column: 'amount_cash', fen: number): Promise<void> {
+  async raiseTotal(t: Tx, mid: number, column: 'amount_cash' | 'amount_charge', fen: number): Promise<void> {
     checkFen(fen);
     await t.run(`UPDATE member SET ${column} = ${column} + ? WHERE mid = ?`, [fen, mid]);
   }

@@ -349,9 +349,39 @@ const wapProfilePages: SitePage[] = [
     await page.waitForLoadState('load');
   },
 }));
+/** The recharge pages, their payment pages and a stand-in gateway. */
+const rechargePages: SitePage[] = [
+  ...[
+    ['default', 'account/charge'], ['default', 'balance/charge'], ['default1', 'account/charge'], ['default1', 'balance/charge'], ['default2', 'account/charge'],
+  ].map(([theme, path]) => ({
+    name: `${theme!} ${path!}`,
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: theme! });
+      await page.goto(site.url(`/vexo/${path!}.html`));
+      await page.waitForLoadState('load');
+    },
+  })),
+  ...['account/charge/account_code/1', 'balance/wapcharge', 'hsaccount/charge/account_code/1', 'account/phone_charge'].map((path) => ({
+    name: `wap ${path}`,
+    async open(page: Page, site: Site) {
+      await asPhone(page, site, `/vexo/${path}.html`, true);
+    },
+  })),
+  {
+    name: 'the stand-in gateway of a recharge order',
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: 'default1' });
+      const order = await site.app.services.db.get<{ id: number }>(
+        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZQUALITY' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
+      await page.goto(site.url(`/vexo/alipaywap/alipay_charge.html?order_id=${order!.id}`));
+      await page.waitForLoadState('load');
+    },
+  },
+];
 
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
   ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages, ...goodsAndSharing,
   ...profilePages, ...wapProfilePages,
+  ...rechargePages,
 ];
