@@ -87,6 +87,11 @@ export const themeTable: ThemeTable = {
     'wap/Businesscenter/myfavorite': 'default1/Goods/myfavorite',
     'wap/Sup/myfavorite': 'default1/Goods/myfavorite',
     'wap/Supplier/myfavorite': 'default1/Goods/myfavorite',
+    // The trading hall and its complaint form are default's on default1 (default2 falls back).
+    'default1/Trad/index': 'default/Trad/index',
+    'default1/Trad/buyer_ss': 'default/Trad/buyer_ss',
+    // The matching scheme's wallet withdrawal, default1's in the mobile frame.
+    'wap/Line/wagecash': 'default1/Line/wagecash',
     // The registration with a centre's goods and the centre's goods rows, the same in every
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',

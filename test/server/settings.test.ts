@@ -65,6 +65,9 @@ const SERVER_SETTINGS = [
   'DB_POOL_SIZE', 'DB_STATEMENT_TIMEOUT_SECONDS', 'DB_IDLE_IN_TRANSACTION_SECONDS',
   // The mall: the seller chat's host and the live-video test page's stream.
   'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL', 'SHOP_SITE_ADDRESS',
+  'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL',
+  // Trading: the wallet members trade.
+  'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
   // The goods packages, public registration and sharing.
   'M_ACCOUNT', 'SHARE_LINK_KEY', 'REG_DEFAULT_REFERRER', 'PUBLIC_REG_MAX', 'PUBLIC_REG_LOCK_SECONDS',
   'WECHAT_APP_ID', 'WECHAT_JSAPI_TICKET', 'WECHAT_FOLLOW_URL', 'POSTER_BACKGROUND', 'POSTER_TITLE', 'POSTER_CONTENT',

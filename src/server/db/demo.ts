@@ -12,6 +12,7 @@ import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
+import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
@@ -482,6 +483,7 @@ export const DEMO_AREAS: DemoArea[] = [
   goodsArea,
   mallArea,
   walletMenuArea, payoutArea, remittanceArea,
+  marketsMenu,
   goodsMenuArea,
   ...PROFILE_DEMO_AREAS,
   desktopGoodsArea,

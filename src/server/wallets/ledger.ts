@@ -44,6 +44,14 @@ export const KINDS = {
   /** A withdrawal held from the wallet when asked (or raised by an edit), and given back on a cancel, a refusal or a lowering edit. */
   cashHeld: { type: '提现', turn_type: '提现申请', type1: 23 },
   cashReturned: { type: '提现', turn_type: '提现退回', type1: 24 },
+  /** Member-to-member trading: a listing's quantity and tax held, given back when withdrawn, the quantity credited to the buyer. */
+  tradListed: { type: '会员交易', turn_type: '挂单', type1: 40 },
+  tradWithdrawn: { type: '会员交易', turn_type: '取消挂单', type1: 41 },
+  tradBought: { type: '会员交易', turn_type: '买入', type1: 42 },
+  /** Offline matching: a sell order's units and fee held, its open part given back on a cancel, a pair's units credited to the depositor. */
+  lineSellHeld: { type: '排单', turn_type: '出售', type1: 43 },
+  lineSellReturned: { type: '排单', turn_type: '取消出售', type1: 44 },
+  lineReceived: { type: '排单', turn_type: '买入', type1: 45 },
   /** Goods bought again at the member's level, and the renewal to a higher level. */
   repurchase: { type: '复购', turn_type: '转出', type1: 20 },
   renewal: { type: '续购', turn_type: '转出', type1: 25 },

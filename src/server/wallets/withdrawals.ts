@@ -34,6 +34,7 @@ export const CASH_TEXTS = {
   done: '提现申请已提交',
   cancelled: '取消成功',
   edited: '修改成功',
+  notFixed: (yuan: number) => `每次提现金额为${yuan}`,
 } as const;
 
 /** `state1`: the payout state as a code. */
@@ -50,6 +51,8 @@ export interface CashPage {
   payout: 'record' | 'mobile';
   /** Free members may not withdraw (the mobile bonus withdrawal). */
   paidMembersOnly?: boolean;
+  /** A withdrawal of this fixed amount (fen) and no other, without a fee (the matching scheme's). */
+  fixedFen?: number;
 }
 
 export const CASH_PAGES = {
@@ -61,6 +64,8 @@ export const CASH_PAGES = {
   wage: { wallet: 2, payout: 'record' },
   /** `Wage/wapwagecash`: the bonus wallet on the mobile theme, for members with a level only. */
   wapWage: { wallet: 2, payout: 'mobile', paidMembersOnly: true },
+  /** `Line/wagecash`: 600 from the chosen wallet each time, free of fee. */
+  line: { wallet: 'account_code', payout: 'record', fixedFen: 60000 },
 } as const satisfies Record<string, CashPage>;
 
 /** The fee of a withdrawal: whole fen, half up, from the wallet's basis points; never more than the amount. */
@@ -137,6 +142,14 @@ function amountOf(text: string, wallet: AccountRow, available: number): number |
   return amount.fen;
 }
 
+/** The fixed amount of a page, when the form's amount names it and the balance covers it. */
+function fixedAmountOf(text: string, fixed: number, available: number): number | string {
+  const amount = checkAmount(text);
+  if (!amount.ok || amount.fen !== fixed) return CASH_TEXTS.notFixed(fenToYuan(fixed));
+  if (fixed > available) return `${CASH_TEXTS.overBalance}${fenToYuan(available)}`;
+  return fixed;
+}
+
 /** Why a member may not use the mobile bonus withdrawal, or undefined. */
 export async function mobileGate(services: Services, mid: number): Promise<string | undefined> {
   const [row, bank] = await Promise.all([services.db.get<{ lid: number }>('SELECT lid FROM member WHERE mid = ?', [mid]), bankOf(services.db, mid)]);
@@ -155,7 +168,7 @@ export async function askWithdrawal(req: ActionRequest, page: CashPage): Promise
   const wallet = await walletOf(req, page);
   if (typeof wallet === 'string') return refuse(wallet);
   const balance = await services.ledger.balance(req.mid, wallet.account_code);
-  const fen = amountOf(req.form.str('cash'), wallet, balance);
+  const fen = page.fixedFen !== undefined ? fixedAmountOf(req.form.str('cash'), page.fixedFen, balance) : amountOf(req.form.str('cash'), wallet, balance);
   if (typeof fen === 'string') return refuse(fen);
   const payout = payoutOf(await bankOf(services.db, req.mid), req.form.str('account'), page.payout);
   if (typeof payout === 'string') return refuse(payout);
@@ -163,7 +176,7 @@ export async function askWithdrawal(req: ActionRequest, page: CashPage): Promise
   if (!password) return refuse(CASH_TEXTS.noPassword);
   const check = await checkTradePassword(services, req.mid, password);
   if (!check.ok) return refuse(check.message);
-  const fee = cashFee(fen, wallet.cash_value3);
+  const fee = page.fixedFen !== undefined ? 0 : cashFee(fen, wallet.cash_value3);
   try {
     const id = await services.db.tx(async (t) => {
       const held = await services.ledger.debit(t, {

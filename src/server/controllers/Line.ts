@@ -1,0 +1,140 @@
+// Offline sell/buy matching (rules in markets/matching.ts): the order forms with their lists,
+// the cancels, the deposit and receipt lists with their pairs and deadlines, the pair pages of
+// each side and the complaint. Every form answers a `StatusInfoUrlReply` (the pages post with
+// `ajax-post`); a plain submit gets the outcome page.
+import { action, defineController, type ActionDef } from '../http/controller';
+import { errorPage, outcome, page, statusInfo } from '../http/replies';
+import type { ActionRequest } from '../http/request';
+import { pager } from '../pager';
+import { walletPageValues } from '../wallets/page-values';
+import { bankOf, banksOf } from '../wallets/payout-accounts';
+import { askWithdrawal, CASH_PAGES } from '../wallets/withdrawals';
+import {
+  cancelOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
+  pairsOf, partyOf, placeOrder, receiptCodeOwner,
+} from '../markets/matching';
+import { decimalText } from '../../shared/line-order';
+import { text, type Language } from '../lang/index';
+
+const LIST_ROWS = 50;
+
+async function memberValues(req: ActionRequest) {
+  const wallets = await walletPageValues(req, { offer: () => true, form: false });
+  return { info: wallets.info, account_list: await req.services.accounts.byCode(), price: req.services.settings.get('LINE_PRICE'), bili: req.services.settings.get('LINE_BILI') };
+}
+
+function orderForm(side: 'sell' | 'buy', template: string, title: string): ActionDef {
+  return action({}, async (req) => {
+    if (req.method === 'POST') {
+      const done = await placeOrder(req.services, req.mid, side, { cash: req.form.str('cash'), password: req.form.str('password') });
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.self : '');
+    }
+    const [values, gdList, csList] = await Promise.all([
+      memberValues(req),
+      ordersOf(req.services, req.mid, side, LIST_ROWS, 0),
+      side === 'buy' ? openSellOrders(req.services, req.mid, LIST_ROWS) : Promise.resolve([]),
+    ]);
+    return page(template, { meta_title: title, ...values, gd_list: gdList, cs_list: csList, type: req.params.str('type') });
+  });
+}
+
+function cancel(side: 'sell' | 'buy'): ActionDef {
+  return action({ changes: true }, async (req) => {
+    const done = await cancelOrder(req.services, req.mid, side, req.params.int('keyword', 0));
+    return statusInfo(done.ok ? 1 : 0, done.info, done.ok ? req.url(side === 'sell' ? 'Line/add' : 'Line/line_in_add') : '');
+  });
+}
+
+/** The texts the deadline lines are made of, in the visitor's language. */
+function deadlineTexts(req: ActionRequest) {
+  const t = (key: string) => text(req.lang as Language, key);
+  return { paid: t('_YI_DK_'), received: t('_YI_SHOU_'), waiting: t('_DAI_SHOU_'), hour: t('_HOUR_') };
+}
+
+/** The deposit list: the member's buy orders and his pairs as depositor. */
+const depositList = action({}, async (req) => {
+  const s = req.services;
+  const [orders, pairs] = await Promise.all([orderCount(s, req.mid, 'buy'), pairCount(s, req.mid, 'in')]);
+  const p = pager(req, orders);
+  const pOk = pager(req, pairs);
+  const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'buy', p.limit, p.offset), pairsOf(s, req.mid, 'in', pOk.limit, pOk.offset, deadlineTexts(req))]);
+  return page('Line/index_in', { meta_title: '存款列表', volist, line_ok_list: lineOk, page: p.page, page_ok: pOk.page, time: s.now() });
+});
+
+/** The pair's other party and payout details, as the pair pages show them. */
+async function partyValues(req: ActionRequest, other: number) {
+  const [bank, member] = await Promise.all([bankOf(req.services.db, other), partyOf(req.services, other)]);
+  return { bank: bank ?? {}, member: member ?? {} };
+}
+
+function pairView(p: NonNullable<Awaited<ReturnType<typeof pairOf>>>) {
+  return { ...p, in_id: orderNumber('buy', p.buy_id), out_id: orderNumber('sell', p.sell_id), amount: decimalText(BigInt(p.amount), 2) };
+}
+
+export default defineController('Line', {
+  add: orderForm('sell', 'Line/add', '排单'),
+  add_cancel: cancel('sell'),
+  line_in_add: orderForm('buy', 'Line/line_in_add', '买入'),
+  line_in_add_cancel: cancel('buy'),
+  index: depositList,
+  index_in: depositList,
+
+  index_out: action({}, async (req) => {
+    const s = req.services;
+    const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'sell', LIST_ROWS, 0), pairsOf(s, req.mid, 'out', LIST_ROWS, 0, deadlineTexts(req))]);
+    return page('Line/index_out', { meta_title: '收款列表', volist, line_ok_list: lineOk, time: s.now() });
+  }),
+
+  /** The depositor's pair page, and his proof and payment confirmation. */
+  inmoney: action({}, async (req) => {
+    const id = req.params.int('id', 0);
+    if (req.method === 'POST') {
+      const done = await confirmPayment(req.services, req.mid, id, req.form.str('in_img'));
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url('Line/index') : '');
+    }
+    const p = await pairOf(req.services, req.mid, id, 'in');
+    if (!p) return errorPage(404, '订单不存在');
+    return page('Line/inmoney', { meta_title: '存款详情', list: pairView(p), ...(await partyValues(req, p.out_mid)), id: p.id, out_mid: p.out_mid });
+  }),
+
+  /** The receiver's pair page, and his confirmation of the receipt with the page's one-time code. */
+  outmoney: action({}, async (req) => {
+    const id = req.params.int('id', 0);
+    if (req.method === 'POST') {
+      const done = await confirmReceipt(req.services, req.mid, id, req.form.str('code'));
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url('Line/index_out') : '');
+    }
+    const p = await pairOf(req.services, req.mid, id, 'out');
+    if (!p) return errorPage(404, '订单不存在');
+    const code = await req.services.oneTime.token('form', receiptCodeOwner(p.id, req.mid), 12 * 3600, 4);
+    const { bank, member } = await partyValues(req, p.in_mid);
+    return page('Line/outmoney', { meta_title: '收款详情', list: pairView(p), bank, out_member: member, member, id: p.id, out_mid: p.out_mid, code });
+  }),
+
+  /** 600 from a wallet that may be withdrawn, to the member's own payout account, free of fee (a withdrawal request). */
+  wagecash: action({}, async (req) => {
+    if (req.method === 'POST') {
+      const done = await askWithdrawal(req, CASH_PAGES.line);
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.self : '');
+    }
+    const [wallets, banks] = await Promise.all([walletPageValues(req, { offer: () => true, fixed: 3 }), banksOf(req.services.db, req.mid)]);
+    const info = ((wallets.info as Record<string, unknown>[])[0] ?? {}) as Record<string, unknown>;
+    // The first own payout account is the one chosen.
+    const chosen = banks[0]?.id ?? 0;
+    return page('Line/wagecash', {
+      meta_title: '提现', ...wallets, account_list: await req.services.accounts.list(), account_code: 3, account: banks, count: banks.length,
+      info: [{ ...info, id: chosen }],
+    });
+  }),
+
+  complaint: action({}, async (req) => {
+    const id = req.params.int('id', 0);
+    if (req.method === 'POST') {
+      const done = await complainPair(req.services, req.mid, id, { content: req.form.str('ts_content'), img: req.form.str('ts_img') });
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.self : '');
+    }
+    const p = await pairOf(req.services, req.mid, id, 'either');
+    if (!p) return errorPage(404, '订单不存在');
+    return page('Line/complaint', { meta_title: '投诉', list: { ...pairView(p), ...(await complaintOf(req.services, req.mid, id)) }, id: p.id, out_mid: p.out_mid });
+  }),
+});

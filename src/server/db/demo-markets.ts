@@ -1,0 +1,32 @@
+// Demo menu entries of the market pages, which no page links to: a group of their own beside
+// the others. Keyed on the trading hall's entry, so an existing data folder gains them.
+import type { DemoArea } from './demo';
+
+type Entry = [title: string, url: string, icon: string, font: string];
+
+const GROUP: Entry = ['交易市场', '', 'icon-exchange', 'zmdi zmdi-trending-up'];
+const ITEMS: Entry[] = [
+  ['交易大厅', 'Trad/index', 'icon-exchange', 'zmdi zmdi-swap'],
+  ['排单出售', 'Line/add', 'icon-upload', 'zmdi zmdi-upload'],
+  ['排单买入', 'Line/line_in_add', 'icon-download', 'zmdi zmdi-download'],
+  ['存款列表', 'Line/index', 'icon-list', 'zmdi zmdi-format-list-bulleted'],
+  ['收款列表', 'Line/index_out', 'icon-list-alt', 'zmdi zmdi-view-list'],
+];
+
+export const marketsMenu: DemoArea = {
+  name: 'menu: market pages',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Trad/index'"))?.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = 1'))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const nextId = async () => (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      const sort = (await t.get<{ s: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM menu WHERE pid = 1'))?.s ?? 1;
+      const gid = await nextId();
+      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, 1, ?, ?, ?, ?, 0, ?)', [gid, ...GROUP, sort]);
+      for (const [i, [title, url, icon, font]] of ITEMS.entries()) {
+        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
+      }
+    });
+  },
+};

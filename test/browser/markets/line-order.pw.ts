@@ -1,0 +1,23 @@
+// The matching scheme's sell form on default1: the digit filter of the quantity and the
+// preview it writes when left (quantity taken with the fee, dollars, yuan), then the post and
+// the order the server holds.
+import { test, expect } from '../harness';
+import { TRADE_PASSWORD } from '../wallets/helpers';
+
+test('the sell form filters digits, previews 15 as 16.5, 7.5 and 51.75, and places the order', async ({ page, site }) => {
+  site.settings({ LINE_PRICE: '0.5', LINE_BILI: '6.9' });
+  await site.app.services.db.run('UPDATE member SET amountye = 100000 WHERE mid = 1');
+  await site.signIn(page, { theme: 'default1' });
+  await page.goto(site.url('/vexo/line/add.html'));
+  const cash = page.locator('#cash');
+  await cash.pressSequentially('1a5.');
+  await expect(cash).toHaveValue('15');
+  await cash.blur();
+  await expect(page.locator('#sj_amount')).toHaveValue('16.5');
+  await expect(page.locator('[data-line-usd]')).toHaveValue('7.5');
+  await expect(page.locator('[data-line-cny]')).toHaveValue('51.75');
+  await page.fill('#password', TRADE_PASSWORD);
+  const before = (await site.app.services.db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM line_sell_order'))!.n;
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => site.app.services.db.get('SELECT num, held FROM line_sell_order WHERE id > ? ORDER BY id DESC LIMIT 1', [before])).toEqual({ num: 15, held: 1650 });
+});
