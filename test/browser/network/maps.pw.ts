@@ -2,7 +2,15 @@
 // side (closing the map window, or replacing the page that holds default3's frame), the search
 // opens the map of the typed member (in the pop-up "searchCorp", or inside the frame), and the
 // multi-leg map's "注册" carries the leg.
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { test, expect } from '../harness';
+
+/** The first free position a map offers to register into, with its parent and side. */
+async function freePosition(map: Page | FrameLocator): Promise<{ link: Locator; username: string; line: string }> {
+  const link = map.locator('[data-zhuce]').first();
+  await expect(link).toBeVisible();
+  return { link, username: (await link.getAttribute('data-username'))!, line: (await link.getAttribute('data-line'))! };
+}
 
 test('default1: "(新注册)" opens the registration for the parent and side in a new window and closes the map; "查询" opens the searched map in the pop-up', async ({ page, site, context }) => {
   await site.signIn(page, { theme: 'default1' });
@@ -14,11 +22,13 @@ test('default1: "(新注册)" opens the registration for the parent and side in 
   expect(new URL(popup.url()).pathname).toBe('/vexo/member/netmap/keyword/vexo002.html.html');
   expect(await popup.evaluate(() => window.name)).toBe('searchCorp');
   await popup.close();
-  const [reg] = await Promise.all([map.waitForEvent('popup'), map.locator('[data-zhuce][data-line="2"][data-username="vexo005"]').click()]);
+  // Other tests on this server place members too: take the first free position the map offers.
+  const free = await freePosition(map);
+  const [reg] = await Promise.all([map.waitForEvent('popup'), free.link.click()]);
   await reg.waitForLoadState();
-  expect(new URL(reg.url()).pathname).toBe('/vexo/member/reg/username/vexo005/line/2.html');
-  await expect(reg.locator('#cname')).toHaveValue('vexo005');
-  await expect(reg.locator('#cline')).toHaveValue('2');
+  expect(new URL(reg.url()).pathname).toBe(`/vexo/member/reg/username/${free.username}/line/${free.line}.html`);
+  await expect(reg.locator('#cname')).toHaveValue(free.username);
+  await expect(reg.locator('#cline')).toHaveValue(free.line);
 });
 
 test('default3: the search moves only the frame; "(注册)" replaces the member-centre page with the registration', async ({ page, site }) => {
@@ -30,8 +40,9 @@ test('default3: the search moves only the frame; "(注册)" replaces the member-
   await frame.getByText('查 询').click();
   await expect(frame.locator('.nm-title').first()).toContainText('vexo005');
   expect(new URL(page.url()).pathname).toBe('/vexo/member/netmap.html');
-  await frame.locator('[data-zhuce][data-line="1"][data-username="vexo005"]').click();
-  await page.waitForURL('**/vexo/member/reg/username/vexo005/line/1.html');
+  const free = await freePosition(frame);
+  await free.link.click();
+  await page.waitForURL(`**/vexo/member/reg/username/${free.username}/line/${free.line}.html`);
   await page.screenshot({ path: 'test-results/network-default3-reg.png' });
 });
 
@@ -54,6 +65,7 @@ test('default3 Member/network opened alone: a title re-draws the map at that mem
   await page.getByText('返回').click();
   await page.waitForURL('**/vexo/member/network.html');
   await page.goto(site.url('/vexo/member/network/keyword/vexo005.html'));
-  await page.locator('[data-zhuce][data-line="2"][data-username="vexo005"]').click();
-  await page.waitForURL('**/vexo/member/reg/username/vexo005/line/2.html');
+  const free = await freePosition(page);
+  await free.link.click();
+  await page.waitForURL(`**/vexo/member/reg/username/${free.username}/line/${free.line}.html`);
 });
