@@ -157,7 +157,8 @@ describe('transactions side by side', () => {
         await t.run('UPDATE t SET amount = amount + 1 WHERE name = ?', [second]);
       });
     await Promise.all([cross('a', 'b'), cross('b', 'a')]);
-    expect(runs).toBe(3);
+    // At least one ran again (on a busy server both may be ended by their own deadlock checks).
+    expect(runs).toBeGreaterThanOrEqual(3);
     expect(await db.all('SELECT name, amount FROM t ORDER BY id')).toEqual([{ name: 'a', amount: 2 }, { name: 'b', amount: 2 }]);
   });
 

@@ -46,7 +46,17 @@ export async function createDatabase(suffix: string, template = 'template0'): Pr
 }
 
 export async function dropDatabase(name: string): Promise<void> {
-  await onServer((c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+  // FORCE ends the connections left on it; a role that may not end autovacuum's (one without
+  // pg_signal_backend) is refused while autovacuum works there, and asks again a little later.
+  for (let tries = 1; ; tries++) {
+    try {
+      await onServer((c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501' || tries >= 50) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 const FILE = randomBytes(4).toString('hex');
