@@ -148,7 +148,8 @@ test.describe('the editor', () => {
 
   async function ownPictures(site: Site): Promise<void> {
     const { db } = site.app.services;
-    await db.run("DELETE FROM picture WHERE path LIKE '/vexo/Uploads/editor/%'");
+    // Other tests on this worker's server upload as member 1 too: the picture space starts from his one picture.
+    await db.run("DELETE FROM picture WHERE mid IN (1, 2) OR path LIKE '/vexo/Uploads/editor/%'");
     await db.run("INSERT INTO picture (path, name, mime, created, mid) VALUES ('/vexo/Uploads/editor/mine.png', 'mine.png', 'image/png', 1, 1), ('/vexo/Uploads/editor/theirs.png', 'theirs.png', 'image/png', 2, 2)");
   }
 
