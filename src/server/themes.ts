@@ -137,6 +137,19 @@ export const themeTable: ThemeTable = {
     'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
     // The member centre's product page of default2 is default's.
     'default2/Goods/detail': 'default/Goods/detail',
+    // Local stores: the store pages under O2ophoto and O2osupplier are one page each; the
+    // O2ophotocat copy of the photo store's pay form.
+    'wap/O2osupplier/o2ocash': 'wap/O2ophoto/o2ocash',
+    'wap/O2osupplier/o2ojs': 'wap/O2ophoto/o2ojs',
+    'wap/O2osupplier/o2oorder': 'wap/O2ophoto/o2oorder',
+    'wap/O2osupplier/wagecash': 'wap/O2ophoto/wagecash',
+    'wap/O2osupplier/o2oset_up': 'wap/O2ophoto/o2oset_up',
+    'wap/O2osupplier/qr_code': 'wap/O2ophoto/qr_code',
+    'wap/O2ophotocat/o2opay': 'wap/O2ophoto/o2opay',
+    'wap/O2ophoto/home': 'wap/O2osupplier/home',
+    'wap/O2ophoto/home_detail': 'wap/O2osupplier/home_detail',
+    'wap/O2ophoto/detail': 'wap/O2osupplier/detail',
+    'wap/O2ophoto/maps': 'wap/O2osupplier/maps',
   },
 };
 

@@ -16,6 +16,8 @@ import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
+import { storesArea } from './demo-stores';
+
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
   { mid: 2, username: 'vexo002', fullname: '陈雨桐', phone: '13800000002', email: 'vexo002@example.com', lid: 3 },
@@ -489,6 +491,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  storesArea,
 ];
 
 /**

@@ -9,6 +9,7 @@ import { fenToYuan } from '../../shared/money';
 export const ORDER_TYPES: Record<number, string> = {
   1: '商城订单',
   2: '复购订单',
+  6: '线下订单',
 };
 
 /** The order states (`state`) and what they mean; an unpaid order stays in state 1. */

@@ -1,0 +1,48 @@
+// Demo data of the local stores: three open stores in Shenzhen and Guangzhou (vexo001's among
+// them, so the business centre shows), and the business centre's menu: a root entry whose first
+// group is the dashboard's grid and whose second is its bottom bar. Written when no store exists.
+import type { DemoArea } from './demo';
+import { toStored } from '../stores/position';
+
+const STORES = [
+  { mid: 1, name: '林记茶餐厅', about: '港式茶点，现烤菠萝包', linkman: '林晓峰', tel: '13800000001', province: 44, city: 4401, district: 440106, address: '天河路385号', at: { latitude: 23.1291, longitude: 113.3244 }, gps: '广州市天河区天河路', discount: 950, ratio: 100 },
+  { mid: 2, name: '雨桐花艺', about: '鲜花速递与花艺课程', linkman: '陈雨桐', tel: '13800000002', province: 44, city: 4403, district: 440304, address: '福华三路88号', at: { latitude: 22.5431, longitude: 114.0579 }, gps: '深圳市福田区福华三路', discount: 900, ratio: 50 },
+  { mid: 3, name: '志远便利店', about: '24小时便利店', linkman: '王志远', tel: '13800000003', province: 44, city: 4403, district: 440305, address: '科技园南区1号', at: { latitude: 22.5333, longitude: 113.9304 }, gps: '深圳市南山区科技园', discount: 0, ratio: 0 },
+];
+
+const GRID = [
+  ['买单', 'Businesscenter/buspay'], ['店铺订单', 'O2ophoto/o2oorder'], ['结算记录', 'O2ophoto/o2ojs'], ['提现', 'O2osupplier/wagecash'],
+  ['店铺设置', 'O2ophoto/o2oset_up'], ['店铺二维码', 'O2ophoto/qr_code'], ['店铺详情', 'Businesscenter/detail'],
+];
+const BOTTOM = [['首页', 'Shop/index', 'home'], ['附近', 'O2osupplier/gps_dw', 'location'], ['会员中心', 'Index/index', 'user']];
+
+export const storesArea: DemoArea = {
+  name: 'local stores',
+  isEmpty: async (db) => (await db.get('SELECT o2o_sup_id FROM o2o_supplier LIMIT 1')) === undefined,
+  async seed(db) {
+    await db.tx(async (t) => {
+      for (const s of STORES) {
+        if (!(await t.get('SELECT mid FROM member WHERE mid = ?', [s.mid]))) continue;
+        const p = toStored(s.at);
+        await t.run(
+          `INSERT INTO o2o_supplier (mid, status, supplier_name, about_store, linkman, tel, qq, province, city, district, address, gps_address, lng, lat,
+             bus_code, bankname, kaihuhang, account, payee, m_discount, integral_ratio, ctime)
+           VALUES (?, 1, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, '', '', '', '', '', ?, ?, ?) ON CONFLICT (mid) DO NOTHING`,
+          [s.mid, s.name, s.about, s.linkman, s.tel, s.province, s.city, s.district, s.address, s.gps, p.lng, p.lat, s.discount, s.ratio, 1767225600],
+        );
+      }
+      if (await t.get("SELECT id FROM menu WHERE url = 'Businesscenter/index'")) return;
+      let id = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))!.id;
+      const add = (pid: number, title: string, url: string, font: string, sort: number) =>
+        t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [id++, pid, title, url, '', font, sort]);
+      const root = id;
+      await add(0, '商家中心', 'Businesscenter/index', '', 90);
+      const grid = id;
+      await add(root, '商家菜单', '', '', 0);
+      for (const [i, [title, url]] of GRID.entries()) await add(grid, title!, url!, '', i);
+      const bottom = id;
+      await add(root, '底部菜单', '', '', 1);
+      for (const [i, [title, url, sub]] of BOTTOM.entries()) await add(bottom, title!, url!, sub!, i);
+    });
+  },
+};
