@@ -15,12 +15,16 @@ import {
 import { payStore, payWallets, storeDay } from '../stores/store-pay';
 import { applyForStore, storePictures } from '../stores/application';
 import { provinces } from '../regions';
+import { approvedCentre } from '../centres/records';
 import type { RuleSet } from '../../shared/store-reckon';
 import type { ApplicationForm } from '../../shared/store-application';
 import { QR_PATHS, qrPicture } from '../members/share-qr';
 import { ROOT } from '../http/router';
 
 const PER_PAGE = 10;
+
+/** The name the business centre gives a member who runs an approved service centre. */
+export const CENTRE_LEVEL_NAME = '服务中心';
 
 /** The position the visit reported, if any. */
 const sessionPosition = (req: ActionRequest): Position | undefined => req.session.data.o2oPos;
@@ -282,16 +286,15 @@ const businessIndex = memberAction(async (req) => {
     services.db.get<{ n: number; amount: number }>('SELECT n, amount FROM o2o_takings_day WHERE o2o_sup_id = ? AND day = ?', [store.o2o_sup_id, storeDay(services, services.now())]),
     businessMenu(req),
   ]);
-  const centre = member?.is_agent ? await services.db.get<{ levelname: string }>(
-    'SELECT COALESCE(l.levelname, \'\') AS levelname FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?', [req.mid],
-  ) : undefined;
+  // The service-centre level: the centres keep no levels of their own, so an approved centre is named as one.
+  const centre = member?.is_agent ? await approvedCentre(services.db, req.mid) : undefined;
   return page('Businesscenter/index', {
     meta_title: '商家中心',
     menu_header_show: 1,
     o2o_supplier: storeView(store),
     info: [member],
     is_agent: member?.is_agent ?? 0,
-    level: centre?.levelname ?? '',
+    level: centre ? CENTRE_LEVEL_NAME : '',
     count: today?.n ?? 0,
     amount: { order_amount: (today?.amount ?? 0) / 100 },
     amount1: { order_amount: store.takings / 100 },
