@@ -4,10 +4,10 @@
 // position alerts "failed" and its status; the store pay forms reckon as the member types, and
 // post what they show. Balances are the page's printed texts, set by the test.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../harness';
+import { test, expect, type Site } from '../harness';
 import { intercept, phone } from '../mall/support';
 
-const storeOf = async (site: { app: { services: { db: { get<T>(sql: string, p: unknown[]): Promise<T | undefined> } } } }, mid: number) =>
+const storeOf = async (site: Site, mid: number) =>
   (await site.app.services.db.get<{ o2o_sup_id: number }>('SELECT o2o_sup_id FROM o2o_supplier WHERE mid = ?', [mid]))!.o2o_sup_id;
 
 async function at(page: Page, latitude: number, longitude: number): Promise<void> {
