@@ -102,6 +102,7 @@ describe('store pay in the database', () => {
     const order = (await db().get<{ id: number; mid: number; sup_id: number; order_amount: number; amount: number; pay_state: number }>('SELECT id, mid, sup_id, order_amount, amount, pay_state FROM orders WHERE type = 6'))!;
     expect(order).toMatchObject({ mid: 4, sup_id: store, order_amount: 10000, amount: 5500, pay_state: 0 });
     expect(await storeRow(store)).toMatchObject({ order_count: 0, takings: 0 });
+    expect(await db().get('SELECT fen, state FROM pay_log WHERE order_id = ?', [order.id])).toEqual({ fen: 3500, state: 0 });
     // The notice of the WeChat rest pays it once.
     expect(await db().tx((t) => storeOrderPaid(app.services, t, order.id))).toBe(true);
     expect(await db().tx((t) => storeOrderPaid(app.services, t, order.id))).toBe(false);

@@ -4,8 +4,8 @@
 // (src/shared/store-reckon.ts), and refuses a post whose figures differ, moving nothing. Then, in
 // the same transaction: the form token is spent, each wallet part is debited through the ledger,
 // the store order is written (`orders`, type 6, `sup_id` the store) and, when nothing is left for
-// WeChat, the store's takings are counted. A rest left for WeChat keeps the order unpaid until
-// the payment's signed notice calls `storeOrderPaid`.
+// WeChat, the store's takings are counted. A rest left for WeChat keeps the order unpaid, with
+// its payment record (`pay_log`), until the payment's signed notice calls `storeOrderPaid`.
 import type { Services } from '../services';
 import type { Params } from '../http/request';
 import type { Tx } from '../db/index';
@@ -154,6 +154,8 @@ export async function payStore(services: Services, mid: number, rules: RuleSet, 
         await services.ledger.debit(t, { mid, code: d.code, fen: d.fen, kind: KINDS.storePay, remark: `${fresh.supplier_name}消费` });
       }
       if (rest === 0) await countTakings(services, t, fresh.o2o_sup_id, r.payable, now);
+      // The rest as the order's payment record, paid once by the gateway's signed notice.
+      else await t.run('INSERT INTO pay_log (order_id, mid, fen, state, c_time) VALUES (?, ?, ?, 0, ?)', [order!.id, mid, rest, now]);
       return { orderId: order!.id, rest };
     });
     return { ok: true, info: out.rest === 0 ? PAY_TEXTS.paid : PAY_TEXTS.toWechat, ...out };
