@@ -150,6 +150,15 @@ export const themeTable: ThemeTable = {
     'wap/O2ophoto/home_detail': 'wap/O2osupplier/home_detail',
     'wap/O2ophoto/detail': 'wap/O2osupplier/detail',
     'wap/O2ophoto/maps': 'wap/O2osupplier/maps',
+    // Suppliers: the desktop storefront's rows are the mall list's; the mobile application,
+    // documents and details are Sup's under Supplier; the goods rows are the business centre's.
+    'default1/Supplier/indexmore': 'default1/Goods/indexmore',
+    'wap/Supplier/join_in': 'wap/Sup/join_in',
+    'wap/Supplier/join_in_down': 'wap/Sup/join_in_down',
+    'wap/Supplier/detail': 'wap/Sup/detail',
+    'wap/Sup/indexmore': 'wap/Businesscenter/indexmore',
+    'wap/Supplier/indexmore': 'wap/Businesscenter/indexmore',
+    'wap/Suppliergoods/indexmore': 'wap/Businesscenter/indexmore',
   },
 };
 

@@ -144,5 +144,5 @@ else if (d.locate === 'shop') {
 const container = document.querySelector<HTMLElement>('[data-store-list]');
 if (container) {
   const l = storeList(container);
-  expose({ sort: l.sort, panal: l.panal, fenlei: l.fenlei });
+  expose({ sort: l.sort, panal: l.panal, fenlei: l.fenlei, search_cat: l.search_cat, change_class: l.change_class });
 }

@@ -30,6 +30,13 @@ document.addEventListener('DOMContentLoaded', () => {
   if (province && province !== '-1' && g.loadAreaedit) {
     void g.loadAreaedit(province, 'city').then(() => (city ? g.loadAreaedit?.(city, 'district') : undefined));
   }
+  const all = form?.dataset.uploadAll;
+  if (all && g.upload) {
+    for (const block of document.querySelectorAll<HTMLElement>('[id^="upload"].uploader-list-container')) {
+      const id = block.id.slice('upload'.length);
+      g.upload({ id, server: all, fileCount: 1, ...(block.dataset.btnname ? { btnname: block.dataset.btnname } : {}) });
+    }
+  }
   for (const id of ['0', '1']) {
     const server = form?.dataset[`upload${id}`];
     if (server && g.upload) g.upload({ id, server, fileCount: 1, ...(id === '1' ? { btnname: '请上传营业执照' } : {}) });

@@ -40,6 +40,7 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
+import { Suppliergoods } from './supplier-stores';
 import { O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map } from './local-stores';
 
 export const allControllers: readonly ControllerDef[] = [
@@ -52,5 +53,5 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
-  O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map,
+  O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map, Suppliergoods,
 ];

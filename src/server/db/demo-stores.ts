@@ -46,3 +46,35 @@ export const storesArea: DemoArea = {
     });
   },
 };
+
+/**
+ * Demo data of the suppliers' storefronts: two categories for each supplier with a member, the
+ * store's goods spread over them, its record's company and contact, and three settlement rows
+ * (one settled). Written when no store category exists.
+ */
+export const supplierStorefrontArea: DemoArea = {
+  name: 'supplier storefronts',
+  isEmpty: async (db) => (await db.get('SELECT cat_id FROM supplier_cat LIMIT 1')) === undefined && (await db.get('SELECT sup_id FROM supplier LIMIT 1')) !== undefined,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const stores = await t.all<{ sup_id: number; mid: number; supplier_name: string }>('SELECT sup_id, mid, supplier_name FROM supplier WHERE mid IS NOT NULL ORDER BY sup_id');
+      for (const s of stores) {
+        await t.run("UPDATE supplier SET company_name = ?, tel = ?, about_store = ?, ctime = ? WHERE sup_id = ?", [`${s.supplier_name}有限公司`, '400-800-0000', '正品保障，七天无理由退换', 1767225600, s.sup_id]);
+        const cats: number[] = [];
+        for (const [i, name] of ['热销推荐', '新品上架'].entries()) {
+          cats.push((await t.get<{ cat_id: number }>('INSERT INTO supplier_cat (sup_id, cat_name, sort) VALUES (?, ?, ?) RETURNING cat_id', [s.sup_id, name, i]))!.cat_id);
+        }
+        const goods = await t.all<{ goods_id: number }>('SELECT goods_id FROM goods WHERE sup_id = ? ORDER BY goods_id', [s.sup_id]);
+        for (const [i, g] of goods.entries()) await t.run('UPDATE goods SET sup_cat_id = ? WHERE goods_id = ?', [cats[i % 2], g.goods_id]);
+        const buyer = await t.get<{ mid: number }>('SELECT mid FROM member WHERE mid <> ? ORDER BY mid LIMIT 1', [s.mid]);
+        if (!buyer) continue;
+        for (const [i, [amount, supply, settled]] of ([[12800, 10000, 1], [5600, 4500, 0], [9900, 8000, 0]] as const).entries()) {
+          await t.run(
+            'INSERT INTO supplier_order (sup_id, oid, mid, order_amount, supply_amount, order_date, is_js, js_time, shop_order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [s.sup_id, `GY${s.sup_id}${String(i + 1).padStart(4, '0')}`, buyer.mid, amount, supply, 1767225600 + i * 86400, settled, settled ? 1767312000 : null, 1000 + i],
+          );
+        }
+      }
+    });
+  },
+};

@@ -16,7 +16,7 @@ import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
-import { storesArea } from './demo-stores';
+import { storesArea, supplierStorefrontArea } from './demo-stores';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -492,6 +492,7 @@ export const DEMO_AREAS: DemoArea[] = [
   mallFrameArea,
   mallAdvertArea,
   storesArea,
+  supplierStorefrontArea,
 ];
 
 /**

@@ -47,8 +47,11 @@ async function ownPicture(services: Services, mid: number, text: string): Promis
   return (await services.uploads.ownedBy(id, mid)) ? id : undefined;
 }
 
+/** Where an application is kept: the local stores, or the suppliers of the mall. */
+export type ApplicationTable = 'o2o_supplier' | 'supplier';
+
 /** A store application from one of the family's forms. */
-export async function applyForStore(services: Services, mid: number, form: ApplicationForm, p: Params): Promise<ApplyOutcome> {
+export async function applyForStore(services: Services, mid: number, form: ApplicationForm, p: Params, table: ApplicationTable = 'o2o_supplier'): Promise<ApplyOutcome> {
   const fault = firstFault(form, (f) => p.str(f));
   if (fault) return { ok: false, info: fault };
   const values: Record<string, string | number> = {};
@@ -56,6 +59,11 @@ export async function applyForStore(services: Services, mid: number, form: Appli
     const v = p.str(field).trim();
     if (v.length > max) return { ok: false, info: APPLY_TEXTS.tooLong(label) };
     values[column] = v;
+  }
+  if (table === 'supplier') {
+    const company = p.str('company_name').trim();
+    if (company.length > 60) return { ok: false, info: APPLY_TEXTS.tooLong('公司名称') };
+    values.company_name = company;
   }
   const [province, city, district] = ['province', 'city', 'district'].map((f) => p.int(f, 0));
   if (!regionChain(province!, city!, district!)) return { ok: false, info: APPLY_TEXTS.region };
@@ -66,9 +74,9 @@ export async function applyForStore(services: Services, mid: number, form: Appli
     values[f] = id;
   }
   const columns = Object.keys(values);
-  const r = await services.db.get<{ o2o_sup_id: number }>(
-    `INSERT INTO o2o_supplier (mid, status, ctime, ${columns.join(', ')}) VALUES (?, ?, ?, ${columns.map(() => '?').join(', ')})
-     ON CONFLICT (mid) DO NOTHING RETURNING o2o_sup_id`,
+  const r = await services.db.get<{ id: number }>(
+    `INSERT INTO ${table} (mid, status, ctime, ${columns.join(', ')}) VALUES (?, ?, ?, ${columns.map(() => '?').join(', ')})
+     ON CONFLICT (mid) DO NOTHING RETURNING ${table === 'supplier' ? 'sup_id' : 'o2o_sup_id'} AS id`,
     [mid, STORE_STATUS.applied, services.now(), ...columns.map((c) => values[c]!)],
   );
   return r ? { ok: true, info: APPLY_TEXTS.done } : { ok: false, info: APPLY_TEXTS.applied };
@@ -78,7 +86,10 @@ export async function applyForStore(services: Services, mid: number, form: Appli
  * Pictures of the member's own store or application (the certificates, the logo, the
  * background): each field posted with an own upload; a certificate already stored stays as it is.
  */
-export async function storePictures(services: Services, mid: number, p: Params, fields: readonly string[], options: { keepStored: boolean }): Promise<ApplyOutcome> {
+export async function storePictures(
+  services: Services, mid: number, p: Params, fields: readonly string[], options: { keepStored: boolean; table?: ApplicationTable },
+): Promise<ApplyOutcome> {
+  const table = options.table ?? 'o2o_supplier';
   const sets: string[] = [];
   const params: number[] = [];
   for (const f of fields) {
@@ -89,9 +100,9 @@ export async function storePictures(services: Services, mid: number, p: Params, 
     sets.push(options.keepStored ? `${f} = CASE WHEN ${f} = 0 THEN ? ELSE ${f} END` : `${f} = ?`);
     params.push(id);
   }
-  const own = await services.db.get<{ o2o_sup_id: number }>('SELECT o2o_sup_id FROM o2o_supplier WHERE mid = ?', [mid]);
+  const own = await services.db.get(`SELECT mid FROM ${table} WHERE mid = ?`, [mid]);
   if (!own) return { ok: false, info: APPLY_TEXTS.noApplication };
-  if (sets.length) await services.db.run(`UPDATE o2o_supplier SET ${sets.join(', ')} WHERE mid = ?`, [...params, mid]);
+  if (sets.length) await services.db.run(`UPDATE ${table} SET ${sets.join(', ')} WHERE mid = ?`, [...params, mid]);
   return { ok: true, info: APPLY_TEXTS.saved };
 }
 

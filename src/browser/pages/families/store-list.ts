@@ -23,7 +23,9 @@ export interface StoreList {
   fenlei(): void;
   openMenu(): void;
   closeMenu(): void;
-  readonly state: { order: GoodsSortKey };
+  search_cat(cat: unknown, parent?: unknown): Promise<void>;
+  change_class(): void;
+  readonly state: { order: GoodsSortKey; catId: string };
 }
 
 export function storeList(container: HTMLElement): StoreList {
@@ -33,13 +35,14 @@ export function storeList(container: HTMLElement): StoreList {
   const loading = byId('loading');
   const noData = byId('no_data');
   const noList = byId('noList');
-  const state = { order: 'newest' as GoodsSortKey };
+  const state = { order: 'newest' as GoodsSortKey, catId: d.catId ?? '' };
   const arrow = { descending: false };
   let asked = 0;
   const fields = (): Record<string, string> => ({
     order: state.order,
     ...(d.citys !== undefined ? { citys: d.citys } : {}),
     ...(d.supId ? { sup_id: d.supId } : {}),
+    ...(state.catId ? { cat_id: state.catId } : {}),
   });
   const paging = scrollPaging({ url: d.listUrl ?? '', list, fields, bottom, endNotice: noData, loading, emptyNotice: noList });
 
@@ -52,7 +55,11 @@ export function storeList(container: HTMLElement): StoreList {
       arrowNode.classList.toggle('Desc', arrow.descending);
       arrowNode.classList.toggle('Asc', !arrow.descending);
     }
-    show(noData, false);
+    await reload();
+  };
+
+  /** The list anew from page 1 of the current order and category. */
+  const reload = async (): Promise<void> => {    show(noData, false);
     show(loading, true);
     show(noList, false);
     show(bottom, true);
@@ -70,6 +77,19 @@ export function storeList(container: HTMLElement): StoreList {
     show(bottom, false);
     if (reply.length < 10) show(noList, true);
     else list.insertAdjacentHTML('beforeend', reply);
+  };
+
+  /** A store category: the drawer closes, the category is marked, the list reloads from page 1. */
+  const search_cat = async (cat: unknown, parent?: unknown): Promise<void> => {
+    drawer(false);
+    for (const el of container.querySelectorAll('.on')) el.classList.remove('on');
+    for (const id of [`p_${String(parent ?? '')}`, `p_${String(cat)}`, String(cat)]) byId(id)?.classList.add('on');
+    state.catId = String(cat ?? '');
+    await reload();
+  };
+
+  const change_class = (): void => {
+    list.classList.toggle('horizontal');
   };
 
   const panal = (i: unknown): void => {
@@ -111,6 +131,7 @@ export function storeList(container: HTMLElement): StoreList {
   for (const t of container.querySelectorAll<HTMLElement>('[data-sort-tab]')) t.addEventListener('click', () => void sort(t.dataset.sortTab ?? '', t));
   for (const t of container.querySelectorAll<HTMLElement>('[data-panal]')) t.addEventListener('click', () => panal(t.dataset.panal));
   byId('menu_open')?.addEventListener('click', () => drawer(true));
+  for (const t of container.querySelectorAll<HTMLElement>('[data-search-cat]')) t.addEventListener('click', () => void search_cat(t.dataset.searchCat, t.dataset.parent));
   byId('menu_close')?.addEventListener('click', () => drawer(false));
   byId('menu_mask')?.addEventListener('click', () => drawer(false));
 
@@ -123,5 +144,5 @@ export function storeList(container: HTMLElement): StoreList {
     widget?.slider_1(`Mod_${id}`, one ? 0 : 3000);
   }
 
-  return { sort, panal, fenlei, openMenu: () => drawer(true), closeMenu: () => drawer(false), state };
+  return { sort, panal, fenlei, search_cat, change_class, openMenu: () => drawer(true), closeMenu: () => drawer(false), state };
 }
