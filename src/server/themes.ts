@@ -150,6 +150,12 @@ export const themeTable: ThemeTable = {
     'wap/O2ophoto/home_detail': 'wap/O2osupplier/home_detail',
     'wap/O2ophoto/detail': 'wap/O2osupplier/detail',
     'wap/O2ophoto/maps': 'wap/O2osupplier/maps',
+    // The in-store orders: the store's list and an order's page are O2oorder's under Order, and
+    // an order's page is one under both of its names.
+    'wap/O2oorder/index_o2o': 'wap/O2oorder/index',
+    'wap/Order/index_o2o': 'wap/O2oorder/index',
+    'wap/Order/detail_o2o': 'wap/O2oorder/detail_o2o',
+    'wap/O2oorder/detail': 'wap/O2oorder/detail_o2o',
     // Suppliers: the desktop storefront's rows are the mall list's; the mobile application,
     // documents and details are Sup's under Supplier; the goods rows are the business centre's.
     'default1/Supplier/indexmore': 'default1/Goods/indexmore',

@@ -241,3 +241,54 @@ describe('the business centre', () => {
     expect((await owner.get('/vexo/Businesscenter/index.html?is_app=1')).body).not.toContain('business-bottom');
   });
 });
+
+describe('in-store orders', () => {
+  it('lists the payer\'s own orders and the owner\'s store orders; another member sees neither', async () => {
+    const payer = await signedIn('vexo004');
+    const store = await storeOfMember(2);
+    await setRates(store, 0, 0);
+    await setBalances(4, { zc_amountye: 10000, cx_amountye: 0 });
+    expect((await payer.post('/vexo/O2ophoto/o2opay.html', await payForm('photo', 4, store, '8.8'))).json()).toMatchObject({ status: 1 });
+    const id = (await db().get<{ id: number }>('SELECT id FROM orders WHERE type = 6 AND mid = 4'))!.id;
+    expect((await payer.get('/vexo/O2oorder/index.html')).body).toContain('雨桐花艺');
+    expect((await payer.get(`/vexo/O2oorder/detail_o2o/id/${id}.html`)).body).toContain('8.80');
+    const owner = await signedIn('vexo002');
+    expect((await owner.get('/vexo/O2oorder/index_o2o.html')).body).toContain('vexo004');
+    expect((await owner.get(`/vexo/Order/detail_o2o/id/${id}.html`)).status).toBe(200);
+    const other = await signedIn('vexo005');
+    expect((await other.get(`/vexo/O2oorder/detail_o2o/id/${id}.html`)).status).toBe(404);
+    expect((await other.get('/vexo/O2oorder/index.html')).body).not.toContain('雨桐花艺');
+  });
+});
+
+describe('supplier storefronts', () => {
+  it('lists only the store\'s goods, its settlements only to its owner, and takes one supplier application per member', async () => {
+    const owner = await signedIn('vexo002');
+    const sup = (await db().get<{ sup_id: number }>('SELECT sup_id FROM supplier WHERE mid = 2'))!.sup_id;
+    const mine = await db().all<{ goods_name: string }>('SELECT goods_name FROM goods WHERE sup_id = ? AND status = 1', [sup]);
+    const others = await db().all<{ goods_name: string }>('SELECT goods_name FROM goods WHERE sup_id <> ? AND status = 1', [sup]);
+    const rowsOf = (await owner.get(`/vexo/Sup/indexmore.html?sup_id=${sup}&p=1`)).body;
+    for (const g of mine) expect(rowsOf).toContain(g.goods_name);
+    for (const g of others) expect(rowsOf).not.toContain(`>${g.goods_name}<`);
+    await db().run("UPDATE supplier SET qq = '1&menu=no' WHERE sup_id = ?", [sup]);
+    expect((await owner.get(`/vexo/Sup/detail/sup_id/${sup}.html`)).body).toContain('uin=1%26menu%3Dno');
+    const list = (await owner.get('/vexo/Supplier/order_list.html?cc=pc&ddbh=GY' + sup + '0002')).body;
+    expect(list).toContain(`value="GY${sup}0002"`);
+    expect(list).toContain(`GY${sup}0002`);
+    expect(list).not.toContain(`GY${sup}0001`);
+    const stranger = await signedIn('vexo005');
+    expect((await stranger.get('/vexo/Supplier/order_list.html?cc=pc')).body).not.toContain(`GY${sup}`);
+    // The application: vexo002 has a store already; vexo005 applies once, company after the introduction.
+    const form = {
+      username: 'vexo005', supplier_name: '周记', about_store: '面', company_name: '', linkman: '周杰', phone: '138', qq: '1', province: '44', city: '4403', district: '440305',
+      address: '路', bankname: '行', kaihuhang: '支行', account: '6222', payee: '周', bus_code: 'A1',
+    };
+    await stranger.get('/vexo/index/index.html?cc=wap&sf=1');
+    expect((await stranger.post('/vexo/Sup/join_in.html', form)).json()).toMatchObject({ status: 0, info: '请输入公司名称' });
+    expect((await stranger.post('/vexo/Supplier/join_in.html', { ...form, company_name: '周记餐饮' })).json()).toMatchObject({ status: 1 });
+    expect((await stranger.post('/vexo/Sup/join_in.html', { ...form, company_name: '周记餐饮' })).json()).toMatchObject({ status: 0 });
+    expect((await owner.post('/vexo/Sup/join_in.html', { ...form, company_name: '陈记' })).json()).toMatchObject({ status: 0 });
+    expect(await db().get('SELECT status, company_name FROM supplier WHERE mid = 5')).toEqual({ status: 0, company_name: '周记餐饮' });
+    expect((await stranger.get(`/vexo/Sup/index/sup_id/${(await db().get<{ sup_id: number }>('SELECT sup_id FROM supplier WHERE mid = 5'))!.sup_id}.html`)).status).toBe(404);
+  });
+});

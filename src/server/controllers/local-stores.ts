@@ -380,6 +380,50 @@ export const Map = defineController('Map', {
   }),
 });
 
+/** One store order that the member paid, or that his own store took; undefined otherwise. */
+async function storeOrder(req: ActionRequest, id: number) {
+  const own = await ownOpenStore(req.services.db, req.mid);
+  const row = await req.services.db.get<Record<string, number | string>>(
+    `SELECT o.id, o.oid, o.mid, o.sup_id, o.order_amount, o.amount, o.pay_state, o.order_date, o.pay_date, m.username, s.supplier_name
+     FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN o2o_supplier s ON s.o2o_sup_id = o.sup_id
+     WHERE o.id = ? AND o.type = 6 AND (o.mid = ? OR o.sup_id = ?)`,
+    [id, req.mid, own?.o2o_sup_id ?? -1],
+  );
+  if (!row) return undefined;
+  const fen = (v: unknown) => Number(v) / 100;
+  return { ...row, order_amount: fen(row.order_amount), amount: fen(row.amount), rest: fen(Number(row.order_amount) - Number(row.amount)), state1: row.pay_state === 1 ? '已付款' : '待付款' };
+}
+
+/** The member's own store orders (`O2oorder/index`), and his store's (`index_o2o`); rows alone when scrolled. */
+function storeOrderList(by: 'member' | 'store'): ActionDef {
+  return memberAction(async (req) => {
+    let list: Awaited<ReturnType<typeof storeOrders>> = [];
+    if (by === 'member') list = await storeOrders(req, { member: req.mid });
+    else {
+      const own = await ownOpenStore(req.services.db, req.mid);
+      if (!own) return redirect(req.url('O2osupplier/join_in'));
+      list = await storeOrders(req, { store: own.o2o_sup_id });
+    }
+    if (req.wantsFragment || req.isAsync) return rows('O2oorder/indexmore', { list });
+    return page(`${req.controller}/${req.action}`, { meta_title: by === 'member' ? '线下订单列表' : '店铺订单', list, by });
+  });
+}
+
+const storeOrderDetail = memberAction(async (req) => {
+  const order = await storeOrder(req, req.params.int('id', req.params.int('order_id', 0)));
+  if (!order) return errorPage(404, '订单不存在');
+  return page(`${req.controller}/${req.action}`, { meta_title: '订单详情', info: [order] });
+});
+
+/** The in-store orders under `O2oorder` (beside the level purchase) and their copies under `Order`. */
+export const storeOrderActions: Record<string, ActionDef> = {
+  index: storeOrderList('member'),
+  index_o2o: storeOrderList('store'),
+  detail_o2o: storeOrderDetail,
+  detail: storeOrderDetail,
+};
+export const orderStoreCopies: Record<string, ActionDef> = { index_o2o: storeOrderList('store'), detail_o2o: storeOrderDetail };
+
 /** The business centre's actions, spread into its controller. */
 export const businessActions: Record<string, ActionDef> = {
   index: businessIndex,
