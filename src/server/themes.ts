@@ -150,6 +150,17 @@ export const themeTable: ThemeTable = {
     'wap/O2ophoto/home_detail': 'wap/O2osupplier/home_detail',
     'wap/O2ophoto/detail': 'wap/O2osupplier/detail',
     'wap/O2ophoto/maps': 'wap/O2osupplier/maps',
+    'wap/O2ophotocat/home': 'wap/O2osupplier/home',
+    'wap/O2ophotocat/detail': 'wap/O2osupplier/detail',
+    'wap/O2ophotocat/join_in': 'wap/O2ophoto/join_in',
+    'wap/O2ophotocat/o2oset_up': 'wap/O2ophoto/o2oset_up',
+    'wap/O2ophotocat/wagecash': 'wap/O2ophoto/wagecash',
+    'wap/O2ophotocat/o2ocash': 'wap/O2ophoto/o2ocash',
+    'wap/O2ophotocat/o2ojs': 'wap/O2ophoto/o2ojs',
+    'wap/O2ophotocat/o2oorder': 'wap/O2ophoto/o2oorder',
+    'wap/O2ophotocat/qr_code': 'wap/O2ophoto/qr_code',
+    'wap/O2ophotocat/photo_detail': 'wap/O2ophoto/photo_detail',
+    'wap/O2ocomment/index_on': 'wap/O2ocomment/index',
     // The in-store orders: the store's list and an order's page are O2oorder's under Order, and
     // an order's page is one under both of its names.
     'wap/O2oorder/index_o2o': 'wap/O2oorder/index',

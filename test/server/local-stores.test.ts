@@ -292,3 +292,29 @@ describe('supplier storefronts', () => {
     expect((await stranger.get(`/vexo/Sup/index/sup_id/${(await db().get<{ sup_id: number }>('SELECT sup_id FROM supplier WHERE mid = 5'))!.sup_id}.html`)).status).toBe(404);
   });
 });
+
+describe('the owner\'s pictures and the store reviews', () => {
+  it('takes the owner\'s own uploads into his own categories, and a score of 1 to 5', async () => {
+    const owner = await signedIn('vexo002');
+    const store = await storeOfMember(2);
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const upload = async (mid: number) => {
+      const u = await app.services.uploads.store(mid, 'o2osupplier', 'picture', 'a.png', png);
+      return 'id' in u ? String(u.id) : '0';
+    };
+    expect((await owner.post('/vexo/O2ophotocat/add.html', { cat_name: '店内环境' })).json()).toMatchObject({ status: 1 });
+    const cat = (await db().get<{ id: number }>('SELECT id FROM o2o_photo_cat WHERE o2o_sup_id = ?', [store]))!.id;
+    const foreignCat = (await db().get<{ id: number }>('INSERT INTO o2o_photo_cat (o2o_sup_id, cat_name) VALUES (?, ?) RETURNING id', [await storeOfMember(3), '别家']))!.id;
+    expect((await owner.post('/vexo/O2ophoto/add.html', { cat_id: String(cat), img: await upload(4) })).json()).toMatchObject({ status: 0 });
+    expect((await owner.post('/vexo/O2ophoto/add.html', { cat_id: String(foreignCat), img: await upload(2) })).json()).toMatchObject({ status: 0 });
+    expect((await owner.post('/vexo/O2ophoto/add.html', { cat_id: String(cat), img: [await upload(2), await upload(2)] })).json()).toMatchObject({ status: 1 });
+    expect(await db().get('SELECT COUNT(*) AS n FROM o2o_photo WHERE o2o_sup_id = ?', [store])).toEqual({ n: 2 });
+    const customer = await signedIn('vexo004');
+    for (const score of ['0', '6', 'x']) expect((await customer.post(`/vexo/O2ocomment/comment/id/${store}.html`, { score, content: '好' })).json()).toMatchObject({ status: 0 });
+    expect((await customer.post(`/vexo/O2ocomment/comment/id/${store}.html`, { score: '4', content: '<b>好</b>' })).json()).toMatchObject({ status: 1 });
+    const all = (await customer.get(`/vexo/O2osupplier/comment_all/id/${store}.html`)).body;
+    expect(all).toContain('data-score="4"');
+    expect(all).toContain('&lt;b&gt;好&lt;/b&gt;');
+    expect((await owner.get('/vexo/O2ocomment/index.html')).body).toContain('vexo004');
+  });
+});

@@ -146,3 +146,49 @@ if (container) {
   const l = storeList(container);
   expose({ sort: l.sort, panal: l.panal, fenlei: l.fenlei, search_cat: l.search_cat, change_class: l.change_class });
 }
+
+// O2ophoto/photo_detail: the tab of the page's category is marked, and marked again after a tap.
+const tabs = document.querySelector<HTMLElement>('[data-photo-tabs]');
+if (tabs) {
+  const mark = () => {
+    for (const t of tabs.querySelectorAll('.tab-i')) t.classList.remove('active');
+    document.getElementById(`cc_${tabs.dataset.catId ?? '0'}`)?.classList.add('active');
+  };
+  mark();
+  for (const t of tabs.querySelectorAll('.tab-item')) t.addEventListener('click', mark);
+}
+
+// The touch gallery stand-in: a tap on a picture of class `imgs` shows it over the page; a swipe
+// or the sides move to the next or the previous one, a tap on its middle closes it.
+const gallery = document.querySelector<HTMLElement>('#Gallery[data-touch-gallery]');
+if (gallery) {
+  const links = [...gallery.querySelectorAll<HTMLAnchorElement>('a.imgs')];
+  const overlay = document.createElement('div');
+  overlay.className = 'touch-gallery';
+  overlay.hidden = true;
+  const img = document.createElement('img');
+  overlay.append(img);
+  document.body.append(overlay);
+  let at = 0;
+  const open = (i: number) => {
+    at = (i + links.length) % links.length;
+    img.src = links[at]!.href;
+    overlay.hidden = false;
+  };
+  links.forEach((a, i) => a.addEventListener('click', (e) => {
+    e.preventDefault();
+    open(i);
+  }));
+  overlay.addEventListener('click', (e) => {
+    const third = overlay.clientWidth / 3;
+    if (e.clientX < third) open(at - 1);
+    else if (e.clientX > 2 * third) open(at + 1);
+    else overlay.hidden = true;
+  });
+  let startX = 0;
+  overlay.addEventListener('touchstart', (e) => { startX = e.touches[0]?.clientX ?? 0; }, { passive: true });
+  overlay.addEventListener('touchend', (e) => {
+    const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
+    if (Math.abs(dx) > 40) open(at + (dx < 0 ? 1 : -1));
+  });
+}

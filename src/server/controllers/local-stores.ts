@@ -310,6 +310,60 @@ const businessDetail = memberAction(async (req) => {
   return page('Businesscenter/detail', { meta_title: '店铺详情', supplier: storeView(store), ...(await storeQr(req, store)) });
 });
 
+/** The owner's picture categories: the list, and a new one (`cat_name`). */
+const photoCats = ownerPage('index', '图片分类', async (req, store) => ({
+  list: await req.services.db.all('SELECT id, cat_name, sort FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id LIMIT 100', [store.o2o_sup_id]),
+}));
+const addPhotoCat = memberAction(async (req) => {
+  const store = await ownerStore(req);
+  if (!('o2o_sup_id' in store)) return store;
+  if (req.method !== 'POST') return page('O2ophotocat/add', { meta_title: '添加分类' });
+  const name = req.form.str('cat_name').trim();
+  if (!name) return outcome(req.isAsync, false, '请输入分类名称');
+  if (name.length > 30) return outcome(req.isAsync, false, '分类名称过长');
+  await req.services.db.run('INSERT INTO o2o_photo_cat (o2o_sup_id, cat_name, sort) VALUES (?, ?, ?)', [store.o2o_sup_id, name, req.form.int('sort', 0)]);
+  return outcome(req.isAsync, true, '添加成功', req.url('O2ophotocat/index'));
+});
+
+/** The owner adds pictures (`img`, own uploads) to one of his categories (`cat_id`, 0 none). */
+const addPhoto = memberAction(async (req) => {
+  const store = await ownerStore(req);
+  if (!('o2o_sup_id' in store)) return store;
+  const { db, uploads } = req.services;
+  const cats = await db.all<{ id: number; cat_name: string }>('SELECT id, cat_name FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id', [store.o2o_sup_id]);
+  if (req.method !== 'POST') return page('O2ophoto/add', { meta_title: '添加图片', cats });
+  const catId = req.form.int('cat_id', 0);
+  if (catId !== 0 && !cats.some((c) => c.id === catId)) return outcome(req.isAsync, false, '图片分类有误');
+  const ids = req.form.list('img').map((t) => Number(t)).filter((n) => Number.isSafeInteger(n) && n > 0);
+  if (ids.length === 0) return outcome(req.isAsync, false, '请上传图片');
+  for (const id of ids) if (!(await uploads.ownedBy(id, req.mid))) return outcome(req.isAsync, false, '上传的图片有误，请重新上传');
+  await db.tx(async (t) => {
+    for (const id of ids) await t.run('INSERT INTO o2o_photo (o2o_sup_id, cat_id, img, ctime) VALUES (?, ?, ?, ?)', [store.o2o_sup_id, catId, id, req.services.now()]);
+  });
+  return outcome(req.isAsync, true, '添加成功', req.url('O2ophoto/photo_detail', { id: store.o2o_sup_id, cat_id: catId }));
+});
+
+/** The store's pictures of one category, with the category tabs. */
+const photoByCategory = storePage('O2ophoto/photo_detail', '商家相册', async (req, store) => {
+  const catId = req.params.int('cat_id', 0);
+  const { db } = req.services;
+  return {
+    cat_id: catId,
+    cats: await db.all('SELECT id, cat_name FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id', [store.o2o_sup_id]),
+    list: await db.all('SELECT id, img FROM o2o_photo WHERE o2o_sup_id = ? AND cat_id = ? ORDER BY id DESC LIMIT 50', [store.o2o_sup_id, catId]),
+  };
+});
+
+/** The reviews of the owner's store (`O2ocomment/index`) and the member's own (`index_on`). */
+const ownerReviews = ownerPage('index', '店铺评价', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id) }));
+const myReviews = memberAction(async (req) => {
+  const comments = await req.services.db.all(
+    `SELECT c.id, c.score, c.text, c.ctime, s.supplier_name AS username FROM o2o_comment c JOIN o2o_supplier s ON s.o2o_sup_id = c.o2o_sup_id
+     WHERE c.mid = ? ORDER BY c.id DESC LIMIT 20`, [req.mid],
+  );
+  return page('O2ocomment/index_on', { meta_title: '我的评价', comments });
+});
+
 export const O2osupplier = defineController('O2osupplier', {
   gps_dw: memberAction(async (req) => {
     const pos = sessionPosition(req);
@@ -350,10 +404,24 @@ export const O2ophoto = defineController('O2ophoto', {
   detail: storePage('O2ophoto/detail', '商家详情'),
   maps: storePage('O2ophoto/maps', '商家地图', markerUrl),
   qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
+  add: addPhoto,
+  photo_detail: photoByCategory,
 });
 
 export const O2ophotocat = defineController('O2ophotocat', {
   o2opay: storePay('photo'),
+  add: addPhotoCat,
+  index: photoCats,
+  photo_detail: photoByCategory,
+  home: storePage('O2ophotocat/home', '商家首页', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id, 3) })),
+  detail: storePage('O2ophotocat/detail', '商家详情'),
+  join_in: applicationAction('O2ophotocat/join_in', 'store', '商家入驻'),
+  o2oset_up: setUp,
+  wagecash,
+  o2ocash: ownerCash,
+  o2ojs: ownerSettlement,
+  o2oorder: ownerOrders,
+  qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
 });
 
 export const O2oshop = defineController('O2oshop', { index: storeList('O2oshop/index', '本地商城') });
@@ -363,7 +431,7 @@ export const Region = defineController('Region', {
   distance: regionDistance,
 });
 
-export const O2ocomment = defineController('O2ocomment', { comment });
+export const O2ocomment = defineController('O2ocomment', { comment, index: ownerReviews, index_on: myReviews });
 
 /** The map service's marker page, our stand-in: the pair it is given, with its title and text. */
 export const Map = defineController('Map', {
