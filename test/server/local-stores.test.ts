@@ -318,3 +318,30 @@ describe('the owner\'s pictures and the store reviews', () => {
     expect((await owner.get('/vexo/O2ocomment/index.html')).body).toContain('vexo004');
   });
 });
+
+describe('nearest first through the position boxes', () => {
+  it('pages a city of many stores in the order of their distances, the boxes agreeing with the whole city', async () => {
+    const { cityStores } = await import('../../src/server/stores/records');
+    const { toStored, distanceKm } = await import('../../src/server/stores/position');
+    const from = { latitude: 22.54, longitude: 114.05 };
+    const made: { id: number; km: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const at = { latitude: 22.54 + ((i * 7) % 13) * 0.004 * (i % 2 ? 1 : -1), longitude: 114.05 + ((i * 5) % 11) * 0.02 };
+      const p = toStored(at);
+      const mid = 9000 + i;
+      await db().run("INSERT INTO member (mid, username, password, password_h) VALUES (?, ?, '', '')", [mid, `nb${String(i).padStart(3, '0')}`]);
+      const r = await db().get<{ o2o_sup_id: number }>(
+        "INSERT INTO o2o_supplier (mid, status, supplier_name, province, city, district, lng, lat, ctime) VALUES (?, 1, ?, 44, 4403, 440304, ?, ?, 0) RETURNING o2o_sup_id",
+        [mid, `近${i}`, p.lng, p.lat],
+      );
+      made.push({ id: r!.o2o_sup_id, km: distanceKm(from, at) });
+    }
+    expect(made.length).toBe(40);
+    const pages = [];
+    for (let p = 0; p < 5; p++) pages.push(...(await cityStores(db(), [4403], 'newest', from, 10, p * 10)).map((s) => s.o2o_sup_id));
+    const theirs = new Set(made.map((m) => m.id));
+    const order = pages.filter((id) => theirs.has(id));
+    expect(order).toEqual([...made].sort((a, b) => a.km - b.km || b.id - a.id).map((m) => m.id));
+    expect(new Set(pages).size).toBe(pages.length);
+  });
+});

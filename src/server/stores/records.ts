@@ -124,6 +124,9 @@ export function storeView(row: StoreRow, from?: Position): StoreView {
   };
 }
 
+/** The boxes (km) the nearest-first list reads before it reads the whole city. */
+const NEAR_BOXES_KM = [2, 5, 12, 30] as const;
+
 /** The store list's orders: nearest first (with a position), newest, by paid orders, by discount. */
 export type StoreOrder = 'newest' | 'sales' | 'price_asc' | 'price_desc';
 
@@ -136,9 +139,9 @@ const ORDER_SQL: Record<StoreOrder, string> = {
 };
 
 /**
- * One page of the open stores of a city. `newest` with a position is nearest first: the city's
- * stores are read through the city index as (id, position) pairs, the distances reckoned here
- * and the page's rows read by id; the other orders page by the statement.
+ * One page of the open stores of a city. `newest` with a position is nearest first: (id,
+ * position) pairs are read through boxes on the position index (else the city index), the
+ * distances reckoned here and the page's rows read by id; the other orders page by the statement.
  */
 export async function cityStores(
   on: Statements, cities: readonly number[], order: StoreOrder, from: Position | undefined, limit: number, offset: number,
@@ -146,13 +149,29 @@ export async function cityStores(
   if (cities.length === 0) return [];
   const marks = cities.map(() => '?').join(', ');
   if (order === 'newest' && from) {
-    const pairs = await on.all<{ o2o_sup_id: number; lng: number; lat: number }>(
-      `SELECT s.o2o_sup_id, s.lng, s.lat FROM o2o_supplier s WHERE s.city IN (${marks}) AND s.status = 1`, [...cities],
-    );
-    const ranked = pairs
+    const rank = (pairs: { o2o_sup_id: number; lng: number; lat: number }[]) => pairs
       .map((p) => ({ id: p.o2o_sup_id, km: fromStored(p) ? distanceKm(from, fromStored(p)!) : Number.POSITIVE_INFINITY }))
-      .sort((a, b) => a.km - b.km || b.id - a.id)
-      .slice(offset, offset + limit);
+      .sort((a, b) => a.km - b.km || b.id - a.id);
+    // The nearest first through growing boxes on the position index: once a box's circle holds
+    // the page's rows, no store outside it can come before them. Past the last box, the city's.
+    let ranked: { id: number; km: number }[] | undefined;
+    for (const km of NEAR_BOXES_KM) {
+      const b = boxAround(from, km);
+      const pairs = await on.all<{ o2o_sup_id: number; lng: number; lat: number }>(
+        `SELECT s.o2o_sup_id, s.lng, s.lat FROM o2o_supplier s
+         WHERE s.status = 1 AND s.lng BETWEEN ? AND ? AND s.lat BETWEEN ? AND ? AND s.city IN (${marks})`,
+        [b.lngMin, b.lngMax, b.latMin, b.latMax, ...cities],
+      );
+      const within = rank(pairs).filter((r) => r.km <= km);
+      if (within.length >= offset + limit) {
+        ranked = within;
+        break;
+      }
+    }
+    ranked ??= rank(await on.all<{ o2o_sup_id: number; lng: number; lat: number }>(
+      `SELECT s.o2o_sup_id, s.lng, s.lat FROM o2o_supplier s WHERE s.city IN (${marks}) AND s.status = 1`, [...cities],
+    ));
+    ranked = ranked.slice(offset, offset + limit);
     if (ranked.length === 0) return [];
     const rows = await on.all<StoreRow>(
       `${STORE_SELECT} WHERE s.o2o_sup_id IN (${ranked.map(() => '?').join(', ')}) AND m.status = 1`, ranked.map((r) => r.id),
