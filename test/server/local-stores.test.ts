@@ -345,3 +345,15 @@ describe('nearest first through the position boxes', () => {
     expect(new Set(pages).size).toBe(pages.length);
   });
 });
+
+describe('the separate mall stand-in', () => {
+  it('answers the settlement list\'s "查看" link with what it was asked, escaped', async () => {
+    const owner = await signedIn('vexo002');
+    const list = (await owner.get('/vexo/Supplier/order_list.html?cc=pc')).body;
+    const href = /href="(\/zanto\/[^"]+)"/.exec(list)![1]!.replace(/&amp;/g, '&');
+    expect(href).toMatch(/^\/zanto\/supplier\/order\.php\?act=info&order_id=\d+$/);
+    const page = (await owner.get(href)).body;
+    expect(page).toContain('order_id = ');
+    expect((await owner.get('/zanto/supplier/x?act=%3Cscript%3E')).body).toContain('&lt;script&gt;');
+  });
+});
