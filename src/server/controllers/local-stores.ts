@@ -364,6 +364,16 @@ const myReviews = memberAction(async (req) => {
   return page('O2ocomment/index_on', { meta_title: '我的评价', comments });
 });
 
+/** The owner's pages, the same under O2osupplier, O2ophoto and O2ophotocat (theme entries serve O2ophoto's). */
+const ownerActions: Record<string, ActionDef> = {
+  o2oset_up: setUp,
+  wagecash,
+  o2ocash: ownerCash,
+  o2ojs: ownerSettlement,
+  o2oorder: ownerOrders,
+  qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
+};
+
 export const O2osupplier = defineController('O2osupplier', {
   gps_dw: memberAction(async (req) => {
     const pos = sessionPosition(req);
@@ -383,27 +393,17 @@ export const O2osupplier = defineController('O2osupplier', {
   o2opay: storePay('supplier'),
   join_in: applicationAction('O2osupplier/join_in', 'store', '商家入驻'),
   join_in_down: joinInDown,
-  o2oset_up: setUp,
-  wagecash,
-  o2ocash: ownerCash,
-  o2ojs: ownerSettlement,
-  o2oorder: ownerOrders,
-  qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
+  ...ownerActions,
 });
 
 export const O2ophoto = defineController('O2ophoto', {
   o2opay: storePay('photo'),
   join_in: applicationAction('O2ophoto/join_in', 'store', '商家入驻'),
-  o2oset_up: setUp,
-  wagecash,
-  o2ocash: ownerCash,
-  o2ojs: ownerSettlement,
-  o2oorder: ownerOrders,
+  ...ownerActions,
   home: storePage('O2ophoto/home', '商家首页', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id, 3) })),
   home_detail: storePage('O2ophoto/home_detail', '商家详情'),
   detail: storePage('O2ophoto/detail', '商家详情'),
   maps: storePage('O2ophoto/maps', '商家地图', markerUrl),
-  qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
   add: addPhoto,
   photo_detail: photoByCategory,
 });
@@ -416,12 +416,7 @@ export const O2ophotocat = defineController('O2ophotocat', {
   home: storePage('O2ophotocat/home', '商家首页', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id, 3) })),
   detail: storePage('O2ophotocat/detail', '商家详情'),
   join_in: applicationAction('O2ophotocat/join_in', 'store', '商家入驻'),
-  o2oset_up: setUp,
-  wagecash,
-  o2ocash: ownerCash,
-  o2ojs: ownerSettlement,
-  o2oorder: ownerOrders,
-  qr_code: ownerPage('qr_code', '店铺二维码', storeQr),
+  ...ownerActions,
 });
 
 export const O2oshop = defineController('O2oshop', { index: storeList('O2oshop/index', '本地商城') });
