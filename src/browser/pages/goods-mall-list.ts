@@ -42,3 +42,15 @@ box?.addEventListener('click', (event) => {
   }
   void resort(order);
 });
+
+// The storefront's rating pop-over: shown while the pointer is over the store header.
+const header = document.querySelector<HTMLElement>('.j-shopHeader');
+const rating = document.getElementById('jRatingTotal');
+if (header && rating) {
+  header.addEventListener('mouseenter', () => {
+    rating.hidden = false;
+  });
+  header.addEventListener('mouseleave', () => {
+    rating.hidden = true;
+  });
+}
