@@ -361,7 +361,8 @@ const rechargePages: SitePage[] = [
       await page.waitForLoadState('load');
     },
   })),
-  ...['account/charge/account_code/1', 'balance/wapcharge', 'hsaccount/charge/account_code/1', 'account/phone_charge'].map((path) => ({
+  ...['account/charge/account_code/1', 'balance/wapcharge', 'hsaccount/charge/account_code/1', 'account/phone_charge',
+    'account/charge/account_code/8', 'index/add', 'index/user_up', 'remittance/index', 'shop/lt_add'].map((path) => ({
     name: `wap ${path}`,
     async open(page: Page, site: Site) {
       await asPhone(page, site, `/vexo/${path}.html`, true);
@@ -374,6 +375,16 @@ const rechargePages: SitePage[] = [
       const order = await site.app.services.db.get<{ id: number }>(
         "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZQUALITY' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
       await page.goto(site.url(`/vexo/alipaywap/alipay_charge.html?order_id=${order!.id}`));
+      await page.waitForLoadState('load');
+    },
+  },
+  {
+    name: 'the in-WeChat payment page of a recharge order',
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: 'default1' });
+      const order = await site.app.services.db.get<{ id: number }>(
+        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZWECHAT' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
+      await page.goto(site.url(`/vexo/wxchargepay/pay1.html?order_id=${order!.id}`));
       await page.waitForLoadState('load');
     },
   },
