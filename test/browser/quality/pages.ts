@@ -368,26 +368,19 @@ const rechargePages: SitePage[] = [
       await asPhone(page, site, `/vexo/${path}.html`, true);
     },
   })),
-  {
-    name: 'the stand-in gateway of a recharge order',
+  ...[
+    ['the stand-in gateway of a recharge order', 'alipaywap/alipay_charge', 'CZQUALITY'],
+    ['the in-WeChat payment page of a recharge order', 'wxchargepay/pay1', 'CZWECHAT'],
+  ].map(([name, path, sn]) => ({
+    name: name!,
     async open(page: Page, site: Site) {
       await site.signIn(page, { theme: 'default1' });
       const order = await site.app.services.db.get<{ id: number }>(
-        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZQUALITY' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
-      await page.goto(site.url(`/vexo/alipaywap/alipay_charge.html?order_id=${order!.id}`));
+        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, CAST(? AS TEXT) || CAST(? AS TEXT), ?) RETURNING id", [sn, Date.now(), Math.floor(Date.now() / 1000)]);
+      await page.goto(site.url(`/vexo/${path!}.html?order_id=${order!.id}`));
       await page.waitForLoadState('load');
     },
-  },
-  {
-    name: 'the in-WeChat payment page of a recharge order',
-    async open(page: Page, site: Site) {
-      await site.signIn(page, { theme: 'default1' });
-      const order = await site.app.services.db.get<{ id: number }>(
-        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZWECHAT' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
-      await page.goto(site.url(`/vexo/wxchargepay/pay1.html?order_id=${order!.id}`));
-      await page.waitForLoadState('load');
-    },
-  },
+  })),
 ];
 
 export const EVERY_PAGE: readonly SitePage[] = [
