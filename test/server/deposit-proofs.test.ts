@@ -49,6 +49,11 @@ describe('the coin deposit proof', () => {
     expect(coinAmount(points, price)).toBe(coin);
   });
 
+  it('the coin price is a setting above 0', () => {
+    for (const bad of ['0', '0.00', '', '-1', '1e3', 'abc']) expect(() => app.services.settings.set('ETH_PRICE', bad), bad).toThrow();
+    expect(() => app.services.settings.set('ETH_PRICE', '0.07')).not.toThrow();
+  });
+
   it('stores the server\'s own coin amount, once per form, pending, crediting nothing', async () => {
     await app.services.settings.set('ETH_PRICE', '0.07');
     const before = await money();
