@@ -347,9 +347,11 @@ describe('orders that buy a level: the level wallet and the level payment\'s WeC
     const id = Number(/order_id=([0-9]+)/.exec(String(r.headers.location))?.[1]);
     const order = (await orderOf(id))!;
     expect(order).toMatchObject({ mid: 5, code: 8, fen: 500000, lid: 3, months: 0, state: 0 });
-    await five.post(String(r.headers.location), { order_id: String(id), result: 'pay' }, { async: false });
+    // Twenty notices at once raise the level once.
+    const replies = await Promise.all(Array.from({ length: 20 }, () => notify(paidNotice(app.services.settings, order, 'T7'))));
+    expect(replies.every((n) => n.body === 'success')).toBe(true);
     expect(await levelOf()).toEqual({ ...before, lid: 3 });
-    expect(await notify(paidNotice(app.services.settings, order, 'T7'))).toMatchObject({ body: 'success' });
+    expect((await five.get(String(r.headers.location))).status).toBe(404);
     expect(await db().all('SELECT to_lid, fen FROM level_upgrade WHERE mid = 5')).toEqual([{ to_lid: 3, fen: 500000 }]);
     expect(await db().all('SELECT id FROM account_log WHERE mid = 5')).toHaveLength(0);
     // A level not above the member's own, and no level, make no order.
