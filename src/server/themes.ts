@@ -137,6 +137,16 @@ export const themeTable: ThemeTable = {
     'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
     // The member centre's product page of default2 is default's.
     'default2/Goods/detail': 'default/Goods/detail',
+    // Bonus pages and income reports: default's rows fragment and order-total report on default1
+    // (default2 falls back); the wallet totals under Cash; the day blocks of the mobile daily
+    // report under wap and Shopaddre, and the mobile report itself, default1's backup page.
+    'default1/Wage/index2': 'default/Wage/index2',
+    'default1/Report/wagesum_byday2': 'default/Report/wagesum_byday2',
+    'default/Cash/wagesum': 'default/Wage/wagesum',
+    'default1/Cash/wagesum': 'default1/Wage/wagesum',
+    'wap/Reportform/indexmore': 'default1/Reportform/indexmore',
+    'default1/Shopaddre/indexmore': 'default1/Reportform/indexmore',
+    'wap/Reportform/index': 'default1/Reportform/index fuben',
   },
 };
 

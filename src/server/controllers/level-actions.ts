@@ -10,6 +10,7 @@ import { fenToYuan } from '../../shared/money';
 import { moneyView } from '../wallets/accounts';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { checkTradePassword } from '../access/trade-password';
+import { reportformActions } from './wage-reports';
 import { allLevels, applyForLevel, buyLevel, LEVEL_TEXTS, levelOf, levelPrice, memberMoney, TERM_MONTHS } from '../members/levels';
 
 const NO_PASSWORD = '请输入交易密码';
@@ -154,5 +155,5 @@ export const Level = defineController('Level', {
   pay: levelPay,
 });
 
-export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别') });
+export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions });
 export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别') });

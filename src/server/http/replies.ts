@@ -9,6 +9,7 @@ export type Reply =
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
   | { kind: 'rows'; template: string; values: Record<string, unknown> }
+  | { kind: 'jsonRows'; template: string; values: Record<string, unknown> }
   | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
@@ -62,6 +63,14 @@ export function fragment(html: string): Reply {
  */
 export function rows(template: string, values: Record<string, unknown>): Reply {
   return { kind: 'rows', template, values };
+}
+
+/**
+ * `JsonFragmentReply`: rows rendered from a fragment template of the theme, as above, sent as a
+ * JSON text whose value is the markup.
+ */
+export function jsonRows(template: string, values: Record<string, unknown>): Reply {
+  return { kind: 'jsonRows', template, values };
 }
 
 /**

@@ -61,6 +61,8 @@ export const KINDS = {
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A charity project's amount, given from a wallet. */
+  charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
