@@ -23,7 +23,7 @@ export const Sign = defineController('Sign', {
     const { db } = req.services;
     const key = rankingOf(req.params.str('order'));
     const list = await ranking(db, key, req.services.now(), offset(req));
-    if (req.wantsFragment) return rows('Sign/indexmore', { list });
+    if (req.wantsFragment) return rows('Sign/indexmore', { list }, 'wap');
     const counts = await countsOf(db, req.mid, req.services.now(), offset(req));
     return page('Sign/index', { meta_title: '每日签到', list, order: key, mid: req.mid, ...counts }, 200, 'wap');
   }),

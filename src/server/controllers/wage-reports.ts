@@ -42,7 +42,7 @@ export const wageReportActions: Record<string, ActionDef> = {
   wagesum: action({ methods: ['GET'] }, wageSum),
   wapwagelist: action({ methods: ['GET'] }, async (req) => {
     const volist = await bonusScroll(req);
-    if (req.wantsFragment) return rows('Wage/wapwagelist_rows', { volist });
+    if (req.wantsFragment) return rows('Wage/wapwagelist_rows', { volist }, 'wap');
     return page('Wage/wapwagelist', { meta_title: '奖金明细', volist }, 200, onlyIn('wap', 'Wage/wapwagelist')(req));
   }),
   wapwagedetail: action({ methods: ['GET'] }, async (req) => {
@@ -81,12 +81,15 @@ export const Report = defineController('Report', {
 });
 
 /** The day blocks of the mobile daily report, page `p`. */
-const dayBlocks = action({ methods: ['GET'] }, async (req) => rows('Reportform/indexmore', await titleReportScroll(req)));
+const dayBlocks = action({ methods: ['GET'] }, async (req) => {
+  const template = `${req.controller}/indexmore`;
+  return rows(template, await titleReportScroll(req), onlyIn('default1', template)(req));
+});
 
 export const reportformActions: Record<string, ActionDef> = {
   /** The title table on the desktop themes, the day blocks page on wap; with `is_ajax` the blocks of page `p`. */
   index: action({ methods: ['GET'] }, async (req) => {
-    if (req.wantsFragment) return rows('Reportform/indexmore', await titleReportScroll(req));
+    if (req.wantsFragment) return rows('Reportform/indexmore', await titleReportScroll(req), onlyIn('default1', 'Reportform/indexmore')(req));
     if (req.theme === 'wap') return page('Reportform/index', { meta_title: '每日报表', ...(await titleReportScroll(req)) });
     return page('Reportform/index', { meta_title: '收入报表', ...(await titleReport(req)) }, 200, onlyIn('default1', 'Reportform/index')(req));
   }),
