@@ -121,5 +121,7 @@ describe('income reports', () => {
       expect(body).toContain('现金积分转购物积分');
       expect(body).toMatch(new RegExp(`cash/index/mid/${mid}`, 'i'));
     }
+    const menu = await app.services.db.all<{ url: string }>("SELECT url FROM menu WHERE url IN ('Wage/wagesum', 'Report/wagesum_byday', 'Report/wagesum_byaccount') ORDER BY url");
+    expect(menu.map((m) => m.url)).toEqual(['Report/wagesum_byaccount', 'Report/wagesum_byday', 'Wage/wagesum']);
   });
 });

@@ -109,6 +109,7 @@ describe('charity', () => {
     const page = (await me.get('/vexo/Account/charity.html?cc=wap')).body;
     expect(page).toContain('希望小学图书角:100');
     expect(page).toContain('￥150.00');
+    expect(page.match(/<header class="bar bar-nav"/g)).toHaveLength(1);
     const token = /name="form_token" value="([^"]+)"/.exec(page)![1]!;
     const form = { charity: String(project.id), password_h: TRADE, account_code: '4', MaxCashAmount: '99999', form_token: token };
     const cases: [Record<string, string>, string][] = [

@@ -84,7 +84,8 @@ export const accountCharityActions: Record<string, ActionDef> = {
     const money = moneyView(me ?? {});
     const ye = account_list[code]?.to_field_ye ?? '';
     return page('Account/charity', {
-      meta_title: '慈善兑换', charity, account_list, info: [money], account_code: code, form_token,
+      // The page draws its own bar with the back link, so the frame's is not drawn.
+      meta_title: '慈善兑换', header_hide: 1, charity, account_list, info: [money], account_code: code, form_token,
       max_amount: (money as Record<string, number>)[ye] ?? 0,
     }, 200, 'wap');
   }),
