@@ -10,7 +10,7 @@ import { banksOf } from '../wallets/payout-accounts';
 import { askLoan, loansOf } from '../wallets/loans';
 import { charityProjects, charityWallet, CHARITY_WALLETS, giveToCharity } from '../wallets/charity';
 import { checkIn, countsOf, ranking, rankingOf } from '../members/checkin';
-import { allLevels } from '../members/levels';
+import { allLevels, memberMoney } from '../members/levels';
 import { LOAN_MONTHS } from '../../shared/loan';
 import { fenToYuan } from '../../shared/money';
 import { getLevel } from './level-actions';
@@ -78,7 +78,7 @@ export const accountCharityActions: Record<string, ActionDef> = {
     const [charity, account_list, me, form_token] = await Promise.all([
       charityProjects(services.db),
       services.accounts.byCode(),
-      services.db.get<Record<string, number>>('SELECT * FROM member WHERE mid = ?', [req.mid]),
+      memberMoney(services.db, req.mid),
       services.ledger.formToken(req.mid),
     ]);
     const money = moneyView(me ?? {});

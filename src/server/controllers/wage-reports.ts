@@ -9,6 +9,7 @@ import { errorPage, jsonRows, page, rows } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { moneyView } from '../wallets/accounts';
 import { bonusPage, bonusScroll, kindTotals, ownBonus, reportByAccount, reportByDay, titleReport, titleReportScroll } from '../wallets/bonus';
+import { memberMoney } from '../members/levels';
 import { onlyIn } from './wallet-pages';
 
 /** The bonus list's page; its poll (an asynchronous GET) gets the rows of the page asked for as a JSON text. */
@@ -22,15 +23,9 @@ const bonusList = (template: string): ActionDef =>
 /** "我的账户": the member's own totals row and the wallets by code. */
 async function wageSum(req: ActionRequest) {
   const { services } = req;
-  const [account, me] = await Promise.all([
-    services.accounts.byCode(),
-    services.db.get<{ username: string; mid: number; amount: number; amountye: number; zc_amountye: number; amount_charge: number; amount_cash: number }>(
-      'SELECT mid, username, amount, amountye, zc_amountye, amount_charge, amount_cash FROM member WHERE mid = ?',
-      [req.mid],
-    ),
-  ]);
+  const [account, me, record] = await Promise.all([services.accounts.byCode(), memberMoney(services.db, req.mid), services.members.record(req.mid)]);
   const money = moneyView(me ?? {});
-  const row = { username: me?.username ?? '', mid: req.mid, amount: money.amount, amountye: money.amountye, zc_amountye: money.zc_amountye, amount_charge: money.amount_charge, amount_cash: money.amount_cash };
+  const row = { username: record?.username ?? '', mid: req.mid, amount: money.amount, amountye: money.amountye, zc_amountye: money.zc_amountye, amount_charge: money.amount_charge, amount_cash: money.amount_cash };
   return page('Wage/wagesum', { meta_title: '我的账户', account, volist: [row] });
 }
 
@@ -52,18 +47,12 @@ export const wageReportActions: Record<string, ActionDef> = {
   }),
   /** The stock wallet (7) of the member, with its ledger link. */
   wapstock: action({ methods: ['GET'] }, async (req) => {
-    const [account, me] = await Promise.all([
-      req.services.accounts.byCode(),
-      req.services.db.get<Record<string, number>>('SELECT st_num, st_num_ye FROM member WHERE mid = ?', [req.mid]),
-    ]);
+    const [account, me] = await Promise.all([req.services.accounts.byCode(), memberMoney(req.services.db, req.mid)]);
     return page('Wage/wapstock', { meta_title: '我的股权', account, info: [moneyView(me ?? {})] }, 200, onlyIn('wap', 'Wage/wapstock')(req));
   }),
   /** The member's bonus totals by kind, with the share list. */
   wapsamount: action({ methods: ['GET'] }, async (req) => {
-    const [totals, me] = await Promise.all([
-      kindTotals(req.services.db, req.mid),
-      req.services.db.get<Record<string, number>>('SELECT amount, amountye FROM member WHERE mid = ?', [req.mid]),
-    ]);
+    const [totals, me] = await Promise.all([kindTotals(req.services.db, req.mid), memberMoney(req.services.db, req.mid)]);
     const share = req.url('Share/qrcode', {}, { domain: true });
     return page('Wage/wapsamount', { meta_title: '我的收益', volist: totals, info: [moneyView(me ?? {})], share_url: share }, 200, onlyIn('wap', 'Wage/wapsamount')(req));
   }),
