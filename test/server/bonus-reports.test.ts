@@ -62,6 +62,7 @@ describe('bonus list', () => {
     expect((await me.get('/vexo/Wage/index2.html?keyword=fromB')).body.match(/<tr>/g)).toHaveLength(8);
     const live = await me.get('/vexo/Wage/index1.html?keyword=fromA');
     expect(live.body).toMatch(/data-bonus-poll="[^"]*index1[^"]*" data-keyword="fromA" data-page="1"/);
+    expect((await me.get('/vexo/Wage/index.html')).body).not.toContain('data-bonus-poll');
     expect(live.body).toContain('财务管理');
   });
 

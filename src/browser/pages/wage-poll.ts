@@ -7,7 +7,7 @@ import { requestJson } from '../common/http';
 
 export const POLL_MS = 5000;
 
-const table = document.querySelector<HTMLTableElement>('table[data-bonus-poll]');
+const table = document.querySelector<HTMLElement>('[data-bonus-poll]');
 const printed = document.getElementById('printed_rows');
 const polled = document.getElementById('polled_rows');
 

@@ -13,11 +13,11 @@ import { memberMoney } from '../members/levels';
 import { onlyIn } from './wallet-pages';
 
 /** The bonus list's page; its poll (an asynchronous GET) gets the rows of the page asked for as a JSON text. */
-const bonusList = (template: string): ActionDef =>
+const bonusList = (template: string, live: number): ActionDef =>
   action({ methods: ['GET'] }, async (req) => {
     const values = await bonusPage(req);
     if (req.isAsync) return jsonRows('Wage/index2', values);
-    return page(template, { meta_title: '奖金明细', ...values });
+    return page(template, { meta_title: '奖金明细', live, ...values });
   });
 
 /** "我的账户": the member's own totals row and the wallets by code. */
@@ -30,8 +30,8 @@ async function wageSum(req: ActionRequest) {
 }
 
 export const wageReportActions: Record<string, ActionDef> = {
-  index: bonusList('Wage/index'),
-  index1: bonusList('Wage/index1'),
+  index: bonusList('Wage/index', 0),
+  index1: bonusList('Wage/index1', 1),
   /** The rows fragment of the bonus list, for the page `p` and `keyword` asked for. */
   index2: action({ methods: ['GET'] }, async (req) => rows('Wage/index2', await bonusPage(req))),
   wagesum: action({ methods: ['GET'] }, wageSum),
