@@ -26,7 +26,7 @@ async function wageSum(req: ActionRequest) {
   const [account, me, record] = await Promise.all([services.accounts.byCode(), memberMoney(services.db, req.mid), services.members.record(req.mid)]);
   const money = moneyView(me ?? {});
   const row = { username: record?.username ?? '', mid: req.mid, amount: money.amount, amountye: money.amountye, zc_amountye: money.zc_amountye, amount_charge: money.amount_charge, amount_cash: money.amount_cash };
-  return page('Wage/wagesum', { meta_title: '我的账户', account, volist: [row] });
+  return page(`${req.controller}/wagesum`, { meta_title: '我的账户', account, volist: [row] });
 }
 
 export const wageReportActions: Record<string, ActionDef> = {

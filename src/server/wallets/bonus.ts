@@ -123,7 +123,7 @@ export async function ownBonus(db: Statements, mid: number, id: number) {
 export async function kindTotals(db: Statements, mid: number): Promise<{ name: string; amount: number }[]> {
   const out: { name: string; amount: number }[] = [];
   for (const k of BONUS_KINDS) {
-    const row = await db.get<{ fen: number }>('SELECT COALESCE(SUM(fen), 0) AS fen FROM wage_cell WHERE mid = ? AND typename = ? AND day >= 0', [mid, k.name]);
+    const row = await db.get<{ fen: number }>('SELECT COALESCE(SUM(fen), 0) AS fen FROM wage_cell WHERE mid = ? AND typename = ?', [mid, k.name]);
     out.push({ name: k.name, amount: fenToYuan(row?.fen ?? 0) });
   }
   return out;
