@@ -51,6 +51,16 @@ test.describe('live bonus list', () => {
   });
 });
 
+test('the share list of the mobile income page slides open and shut, the mask closing it', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/wage/wapsamount.html');
+  await page.locator('#share_button').click();
+  await expect(page.locator('#share_list')).toBeVisible();
+  await expect(page.locator('#share_mask')).toBeVisible();
+  await page.locator('#share_mask').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('#share_list')).toBeHidden();
+  await expect(page.locator('#share_mask')).toBeHidden();
+});
+
 test.describe('mobile daily report', () => {
   test('a reply of 7 characters is appended, one of 6 ends with "没有更多了"', async ({ page, site }) => {
     const asked = await reply(page, /reportform\/index.*is_ajax=1/i, [{ body: '<li>7</li>' }, { body: '123456' }]);
@@ -83,6 +93,10 @@ test.describe('check-in', () => {
     await expect(page.locator('#sign_sum')).toHaveText('12');
     await expect(page.locator('#sign_list li').last()).toContainText('vexo001累计签到 12天2027-01-02 08:00:00');
     expect(asked[0]!.searchParams.get('is_ajax')).toBe('1');
+    await page.locator('#sign_info').click();
+    await expect(page.getByRole('dialog', { name: '签到规则' })).toBeVisible();
+    await page.locator('#sign_popup_close').click();
+    await expect(page.getByRole('dialog', { name: '签到规则' })).toBeHidden();
   });
 
   test('two quick tab switches show only the second tab\'s rows', async ({ page, site }) => {
