@@ -20,6 +20,11 @@ export const themeTable: ThemeTable = {
     'default1/Remittance/show': 'default/Remittance/show',
     'default1/Remittance/index1': 'default/Remittance/index1',
     'default1/Remittance/add': 'default/Remittance/add',
+    // The mobile deposit proof under its other names, and the mobile proof list's copies.
+    'wap/Remittance/add': 'wap/Index/add',
+    'wap/Remittance/lt_add': 'wap/Index/add',
+    'wap/Remittance/lt_index': 'wap/Remittance/index',
+    'wap/Remittance/index fuben': 'wap/Remittance/index',
     // The bound members' page is the same on default and default1 (and default2, which falls back).
     'default1/Member/binding_index': 'default/Member/binding_index',
     'default2/Public/layout fuben': 'default1/Public/layout',
@@ -176,6 +181,24 @@ export const themeTable: ThemeTable = {
     'wap/Sup/indexmore': 'wap/Businesscenter/indexmore',
     'wap/Supplier/indexmore': 'wap/Businesscenter/indexmore',
     'wap/Suppliergoods/indexmore': 'wap/Businesscenter/indexmore',
+    // Bonus pages and income reports: default's rows fragment and order-total report on default1
+    // (default2 falls back); the wallet totals under Cash; the day blocks of the mobile daily
+    // report under wap and Shopaddre, and the mobile report itself, default1's backup page.
+    // The live list is the bonus list with its breadcrumb and poll; default1's bonus pages, wallet
+    // totals and report by wallet are default's; the title report of Reportform is Report's.
+    'default/Wage/index1': 'default/Wage/index',
+    'default1/Wage/index': 'default/Wage/index',
+    'default1/Wage/index1': 'default/Wage/index',
+    'default1/Wage/index2': 'default/Wage/index2',
+    'default1/Wage/wagesum': 'default/Wage/wagesum',
+    'default1/Report/wagesum_byaccount': 'default/Report/wagesum_byaccount',
+    'default1/Report/wagesum_byday2': 'default/Report/wagesum_byday2',
+    'default1/Reportform/index': 'default1/Report/index',
+    'default/Cash/wagesum': 'default/Wage/wagesum',
+    'default1/Cash/wagesum': 'default/Wage/wagesum',
+    'wap/Reportform/indexmore': 'default1/Reportform/indexmore',
+    'default1/Shopaddre/indexmore': 'default1/Reportform/indexmore',
+    'wap/Reportform/index': 'default1/Reportform/index fuben',
   },
 };
 

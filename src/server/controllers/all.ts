@@ -42,6 +42,8 @@ import Comment from './Comment';
 import Criticism from './Criticism';
 import { Suppliergoods } from './supplier-stores';
 import { O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map } from './local-stores';
+import { Report, Shopaddre } from './wage-reports';
+import { Sign, Loan, Jh } from './checkin-loans';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -54,4 +56,5 @@ export const allControllers: readonly ControllerDef[] = [
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
   O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map, Suppliergoods,
+  Report, Shopaddre, Sign, Loan, Jh,
 ];
