@@ -179,6 +179,9 @@ export const themeTable: ThemeTable = {
     'wap/Supplier/join_in_down': 'wap/Sup/join_in_down',
     'wap/Supplier/detail': 'wap/Sup/detail',
     'wap/Sup/indexmore': 'wap/Businesscenter/indexmore',
+    // The goods page of one store under O2ophoto is the mobile storefront.
+    'wap/O2ophoto/index': 'wap/Sup/index',
+    'wap/O2ophoto/indexmore': 'wap/Businesscenter/indexmore',
     'wap/Supplier/indexmore': 'wap/Businesscenter/indexmore',
     'wap/Suppliergoods/indexmore': 'wap/Businesscenter/indexmore',
     // Bonus pages and income reports: default's rows fragment and order-total report on default1

@@ -20,6 +20,12 @@ import type { RuleSet } from '../../shared/store-reckon';
 import type { ApplicationForm } from '../../shared/store-application';
 import { QR_PATHS, qrPicture } from '../members/share-qr';
 import { ROOT } from '../http/router';
+import { storefront } from './supplier-stores';
+import { banksOf } from '../wallets/payout-accounts';
+import {
+  addPhotoCategory, addPhotos, addReview, dayTakings, memberReviews, photoCategories, photos, storeOrderOf, storeOrders as storeOrdersOf,
+  storeReviews as reviewsOf, storeWithdrawals,
+} from '../stores/owner';
 
 const PER_PAGE = 10;
 
@@ -100,14 +106,7 @@ const regionDistance = action({ methods: ['GET'] }, async (req) => {
 });
 
 /** The store reviews, newest first (one page). */
-async function storeReviews(req: ActionRequest, storeId: number, limit = 20) {
-  const list = await req.services.db.all<{ id: number; score: number; text: string; ctime: number; username: string }>(
-    `SELECT c.id, c.score, c.text, c.ctime, m.username FROM o2o_comment c JOIN member m ON m.mid = c.mid
-     WHERE c.o2o_sup_id = ? ORDER BY c.id DESC LIMIT ?`,
-    [storeId, limit],
-  );
-  return list;
-}
+const storeReviews = (req: ActionRequest, storeId: number, limit = 20) => reviewsOf(req.services.db, storeId, limit);
 
 // Store pay ------------------------------------------------------------------------------------
 
@@ -216,30 +215,18 @@ const wagecash = memberAction(async (req) => {
   }
   const { services } = req;
   const [bank, token] = await Promise.all([
-    services.db.all('SELECT * FROM bank WHERE mid = ?', [req.mid]),
+    banksOf(services.db, req.mid),
     services.ledger.formToken(req.mid),
   ]);
   return page(`${req.controller}/wagecash`, { meta_title: '提现', o2osupid: store.o2o_sup_id, bank, form_token: token, account_code: 2 });
 });
 
 /** The store's paid orders (owner) or the member's own store orders, newest first. */
-async function storeOrders(req: ActionRequest, by: { store?: number; member?: number }) {
-  const w = scrollWindow(req, PER_PAGE);
-  const [col, id] = by.store !== undefined ? ['o.sup_id', by.store] : ['o.mid', by.member!];
-  const list = await req.services.db.all<Record<string, number | string>>(
-    `SELECT o.id, o.oid, o.order_amount, o.amount, o.pay_state, o.order_date, o.pay_date, m.username, s.supplier_name
-     FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN o2o_supplier s ON s.o2o_sup_id = o.sup_id
-     WHERE o.type = 6 AND ${col} = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    [id, w.limit, w.offset],
-  );
-  return list.map((o) => ({ ...o, order_amount: Number(o.order_amount) / 100, amount: Number(o.amount) / 100, state1: o.pay_state === 1 ? '已付款' : '待付款' }));
-}
+const storeOrders = (req: ActionRequest, by: { store?: number; member?: number }) => storeOrdersOf(req.services.db, by, scrollWindow(req, PER_PAGE));
 
 const ownerOrders = ownerPage('o2oorder', '店铺订单', async (req, store) => ({ list: await storeOrders(req, { store: store.o2o_sup_id }) }));
 const ownerCash = ownerPage('o2ocash', '提现记录', async (req) => ({
-  list: (await req.services.db.all<Record<string, number | string>>(
-    'SELECT id, req_amount, fee, amount, req_date, state1 FROM cash_request WHERE mid = ? AND account_code = 2 ORDER BY id DESC LIMIT 20', [req.mid],
-  )).map((r) => ({ ...r, req_amount: Number(r.req_amount) / 100, amount: Number(r.amount) / 100 })),
+  list: await storeWithdrawals(req.services.db, req.mid),
 }));
 const ownerSettlement = ownerPage('o2ojs', '结算记录', async (req, store) => ({
   takings: store.takings / 100,
@@ -256,9 +243,7 @@ const comment = memberAction(async (req) => {
     if (!Number.isInteger(score) || score < 1 || score > 5) return outcome(req.isAsync, false, '请选择评分');
     const text = req.form.str('content').trim();
     if (text.length > 500) return outcome(req.isAsync, false, '评价内容过长');
-    await req.services.db.run('INSERT INTO o2o_comment (o2o_sup_id, mid, score, text, ctime) VALUES (?, ?, ?, ?, ?)', [
-      store.o2o_sup_id, req.mid, score, text, req.services.now(),
-    ]);
+    await addReview(req.services.db, store.o2o_sup_id, req.mid, score, text, req.services.now());
     return outcome(req.isAsync, true, '评价成功', req.url('O2osupplier/comment_all', { id: store.o2o_sup_id }));
   }
   return page('O2ocomment/comment', { meta_title: '店铺评价', o2osup: storeView(store) });
@@ -283,7 +268,7 @@ const businessIndex = memberAction(async (req) => {
   const { services } = req;
   const [member, today, menu] = await Promise.all([
     services.members.record(req.mid),
-    services.db.get<{ n: number; amount: number }>('SELECT n, amount FROM o2o_takings_day WHERE o2o_sup_id = ? AND day = ?', [store.o2o_sup_id, storeDay(services, services.now())]),
+    dayTakings(services.db, store.o2o_sup_id, storeDay(services, services.now())),
     businessMenu(req),
   ]);
   // The service-centre level: the centres keep no levels of their own, so an approved centre is named as one.
@@ -312,7 +297,7 @@ const businessDetail = memberAction(async (req) => {
 
 /** The owner's picture categories: the list, and a new one (`cat_name`). */
 const photoCats = ownerPage('index', '图片分类', async (req, store) => ({
-  list: await req.services.db.all('SELECT id, cat_name, sort FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id LIMIT 100', [store.o2o_sup_id]),
+  list: await photoCategories(req.services.db, store.o2o_sup_id),
 }));
 const addPhotoCat = memberAction(async (req) => {
   const store = await ownerStore(req);
@@ -321,7 +306,7 @@ const addPhotoCat = memberAction(async (req) => {
   const name = req.form.str('cat_name').trim();
   if (!name) return outcome(req.isAsync, false, '请输入分类名称');
   if (name.length > 30) return outcome(req.isAsync, false, '分类名称过长');
-  await req.services.db.run('INSERT INTO o2o_photo_cat (o2o_sup_id, cat_name, sort) VALUES (?, ?, ?)', [store.o2o_sup_id, name, req.form.int('sort', 0)]);
+  await addPhotoCategory(req.services.db, store.o2o_sup_id, name, req.form.int('sort', 0));
   return outcome(req.isAsync, true, '添加成功', req.url('O2ophotocat/index'));
 });
 
@@ -330,16 +315,14 @@ const addPhoto = memberAction(async (req) => {
   const store = await ownerStore(req);
   if (!('o2o_sup_id' in store)) return store;
   const { db, uploads } = req.services;
-  const cats = await db.all<{ id: number; cat_name: string }>('SELECT id, cat_name FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id', [store.o2o_sup_id]);
+  const cats = await photoCategories(db, store.o2o_sup_id);
   if (req.method !== 'POST') return page('O2ophoto/add', { meta_title: '添加图片', cats });
   const catId = req.form.int('cat_id', 0);
   if (catId !== 0 && !cats.some((c) => c.id === catId)) return outcome(req.isAsync, false, '图片分类有误');
   const ids = req.form.list('img').map((t) => Number(t)).filter((n) => Number.isSafeInteger(n) && n > 0);
   if (ids.length === 0) return outcome(req.isAsync, false, '请上传图片');
   for (const id of ids) if (!(await uploads.ownedBy(id, req.mid))) return outcome(req.isAsync, false, '上传的图片有误，请重新上传');
-  await db.tx(async (t) => {
-    for (const id of ids) await t.run('INSERT INTO o2o_photo (o2o_sup_id, cat_id, img, ctime) VALUES (?, ?, ?, ?)', [store.o2o_sup_id, catId, id, req.services.now()]);
-  });
+  await addPhotos(db, store.o2o_sup_id, catId, ids, req.services.now());
   return outcome(req.isAsync, true, '添加成功', req.url('O2ophoto/photo_detail', { id: store.o2o_sup_id, cat_id: catId }));
 });
 
@@ -349,18 +332,15 @@ const photoByCategory = storePage('O2ophoto/photo_detail', '商家相册', async
   const { db } = req.services;
   return {
     cat_id: catId,
-    cats: await db.all('SELECT id, cat_name FROM o2o_photo_cat WHERE o2o_sup_id = ? ORDER BY sort, id', [store.o2o_sup_id]),
-    list: await db.all('SELECT id, img FROM o2o_photo WHERE o2o_sup_id = ? AND cat_id = ? ORDER BY id DESC LIMIT 50', [store.o2o_sup_id, catId]),
+    cats: await photoCategories(db, store.o2o_sup_id),
+    list: await photos(db, store.o2o_sup_id, catId),
   };
 });
 
 /** The reviews of the owner's store (`O2ocomment/index`) and the member's own (`index_on`). */
 const ownerReviews = ownerPage('index', '店铺评价', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id) }));
 const myReviews = memberAction(async (req) => {
-  const comments = await req.services.db.all(
-    `SELECT c.id, c.score, c.text, c.ctime, s.supplier_name AS username FROM o2o_comment c JOIN o2o_supplier s ON s.o2o_sup_id = c.o2o_sup_id
-     WHERE c.mid = ? ORDER BY c.id DESC LIMIT 20`, [req.mid],
-  );
+  const comments = await memberReviews(req.services.db, req.mid);
   return page('O2ocomment/index_on', { meta_title: '我的评价', comments });
 });
 
@@ -384,7 +364,7 @@ export const O2osupplier = defineController('O2osupplier', {
   indexmore: memberAction(async (req) => rows('O2osupplier/indexmore', { list: await storeRows(req, await listCity(req)) })),
   maps: storePage('O2osupplier/maps', '商家地图', markerUrl),
   photo_detail: storePage('O2osupplier/photo_detail', '商家相册', async (req, store) => ({
-    list: await req.services.db.all('SELECT id, img, cat_id FROM o2o_photo WHERE o2o_sup_id = ? ORDER BY id DESC LIMIT 50', [store.o2o_sup_id]),
+    list: await photos(req.services.db, store.o2o_sup_id),
   })),
   home: storePage('O2osupplier/home', '商家首页', async (req, store) => ({ comments: await storeReviews(req, store.o2o_sup_id, 3) })),
   home_detail: storePage('O2osupplier/home_detail', '商家详情'),
@@ -397,6 +377,7 @@ export const O2osupplier = defineController('O2osupplier', {
 });
 
 export const O2ophoto = defineController('O2ophoto', {
+  index: storefront,
   o2opay: storePay('photo'),
   join_in: applicationAction('O2ophoto/join_in', 'store', '商家入驻'),
   ...ownerActions,
@@ -446,15 +427,7 @@ export const Map = defineController('Map', {
 /** One store order that the member paid, or that his own store took; undefined otherwise. */
 async function storeOrder(req: ActionRequest, id: number) {
   const own = await ownOpenStore(req.services.db, req.mid);
-  const row = await req.services.db.get<Record<string, number | string>>(
-    `SELECT o.id, o.oid, o.mid, o.sup_id, o.order_amount, o.amount, o.pay_state, o.order_date, o.pay_date, m.username, s.supplier_name
-     FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN o2o_supplier s ON s.o2o_sup_id = o.sup_id
-     WHERE o.id = ? AND o.type = 6 AND (o.mid = ? OR o.sup_id = ?)`,
-    [id, req.mid, own?.o2o_sup_id ?? -1],
-  );
-  if (!row) return undefined;
-  const fen = (v: unknown) => Number(v) / 100;
-  return { ...row, order_amount: fen(row.order_amount), amount: fen(row.amount), rest: fen(Number(row.order_amount) - Number(row.amount)), state1: row.pay_state === 1 ? '已付款' : '待付款' };
+  return storeOrderOf(req.services.db, id, req.mid, own?.o2o_sup_id);
 }
 
 /** The member's own store orders (`O2oorder/index`), and his store's (`index_o2o`); rows alone when scrolled. */

@@ -40,8 +40,8 @@ async function storeOr404(req: ActionRequest): Promise<SupplierRow | Reply> {
 }
 const isStore = (s: SupplierRow | Reply): s is SupplierRow => 'sup_id' in s;
 
-/** `Supplier/index` (desktop storefront; mobile our second storefront page) and `Sup/index`. */
-const storefront = action(view, async (req) => {
+/** `Supplier/index` (desktop storefront; mobile our second storefront page), `Sup/index`, and the store goods page `O2ophoto/index`. */
+export const storefront = action(view, async (req) => {
   const store = await storeOr404(req);
   if (!isStore(store)) return store;
   const list = await goodsRows(req, store.sup_id, desktop(req) ? 20 : PER_PAGE);
