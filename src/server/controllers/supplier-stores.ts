@@ -51,6 +51,8 @@ export const storefront = action(view, async (req) => {
     supplier: supplierView(store),
     cat_name: await supplierCategories(req.services.db, store.sup_id),
     volist: list,
+    // The list's foot reads `list` for its empty notice.
+    list,
     keyword: req.params.str('keyword').slice(0, 50),
     qq_link: chatLink(req, store.qq),
   };
@@ -77,7 +79,7 @@ const categoryPage = action(view, async (req) => {
   }
   const list = await goodsRows(req, store.sup_id);
   if (req.wantsFragment || req.isAsync) return rowsReply(req, list);
-  return page('Suppliergoods/index', { meta_title: store.supplier_name, supplier: supplierView(store), cat_name: cats, cat_ids: catId, volist: list });
+  return page('Suppliergoods/index', { meta_title: store.supplier_name, supplier: supplierView(store), cat_name: cats, cat_ids: catId, volist: list, list });
 });
 
 /** The rows fragment under its own address (`indexmore` of Sup, Supplier, Suppliergoods, Businesscenter). */
