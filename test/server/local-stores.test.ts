@@ -357,3 +357,18 @@ describe('the separate mall stand-in', () => {
     expect((await owner.get('/zanto/supplier/x?act=%3Cscript%3E')).body).toContain('&lt;script&gt;');
   });
 });
+
+describe('paying the rest of an in-store order', () => {
+  it('sends the payer\'s own unpaid order to its WeChat payment, and nothing else', async () => {
+    const payer = await signedIn('vexo004');
+    const store = await storeOfMember(3);
+    await setBalances(4, { zc_amountye: 100, cx_amountye: 0 });
+    expect((await payer.post('/vexo/O2ophoto/o2opay.html', await payForm('photo', 4, store, '5'))).json()).toMatchObject({ status: 1 });
+    const id = (await db().get<{ id: number }>('SELECT id FROM orders WHERE type = 6 AND mid = 4 AND pay_state = 0'))!.id;
+    const r = await payer.get(`/vexo/O2oorder/pay/id/${id}.html`);
+    expect(r.status).toBe(302);
+    expect(String(r.headers.location)).toContain(`o2oorder_pay/order_id/${id}`);
+    const owner = await signedIn('vexo003');
+    expect((await owner.get(`/vexo/O2oorder/pay/id/${id}.html`)).status).toBe(404);
+  });
+});

@@ -451,8 +451,16 @@ const storeOrderDetail = memberAction(async (req) => {
   return page(`${req.controller}/${req.action}`, { meta_title: '订单详情', info: [order] });
 });
 
+/** `O2oorder/pay`: the member's own unpaid store order goes to its WeChat payment. */
+const payStoreOrder = memberAction(async (req) => {
+  const order = await storeOrder(req, req.params.int('id', req.params.int('order_id', 0)));
+  if (!order || order.mid !== req.mid || order.pay_state === 1) return errorPage(404, '订单不存在或已付款');
+  return redirect(req.url('WxJsAPI/o2oorder_pay', { order_id: order.id }));
+});
+
 /** The in-store orders under `O2oorder` (beside the level purchase) and their copies under `Order`. */
 export const storeOrderActions: Record<string, ActionDef> = {
+  pay: payStoreOrder,
   index: storeOrderList('member'),
   index_o2o: storeOrderList('store'),
   detail_o2o: storeOrderDetail,

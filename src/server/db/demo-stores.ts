@@ -75,6 +75,12 @@ export const supplierStorefrontArea: DemoArea = {
           );
         }
       }
+      // The settlement list's menu entry, beside the member's orders.
+      if (await t.get("SELECT id FROM menu WHERE url = 'Supplier/order_list'")) return;
+      const beside = await t.get<{ pid: number; sort: number }>("SELECT pid, sort FROM menu WHERE url = 'Order/index' ORDER BY id LIMIT 1");
+      if (!beside) return;
+      const next = (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))!.id;
+      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [next, beside.pid, '供货结算', 'Supplier/order_list', 'icon-list', 'zmdi zmdi-assignment', beside.sort]);
     });
   },
 };

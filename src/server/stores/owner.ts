@@ -10,9 +10,25 @@ const ORDER_FROM = `FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN o2o_s
 
 type OrderRecord = Record<string, number | string | null>;
 
-function orderView(o: OrderRecord) {
+export interface StoreOrderView {
+  id: number;
+  oid: string;
+  mid: number;
+  sup_id: number;
+  pay_state: number;
+  order_date: number;
+  pay_date: number | null;
+  username: string;
+  supplier_name: string | null;
+  order_amount: number;
+  amount: number;
+  rest: number;
+  state1: string;
+}
+
+function orderView(o: OrderRecord): StoreOrderView {
   return {
-    ...o,
+    ...(o as unknown as Omit<StoreOrderView, 'order_amount' | 'amount' | 'rest' | 'state1'>),
     order_amount: fenToYuan(Number(o.order_amount)),
     amount: fenToYuan(Number(o.amount)),
     rest: fenToYuan(Number(o.order_amount) - Number(o.amount)),
