@@ -14,6 +14,7 @@ import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
+import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
 export const DEMO_MEMBERS = [
@@ -482,6 +483,7 @@ export const DEMO_AREAS: DemoArea[] = [
   networkMenu,
   goodsArea,
   mallArea,
+  checkoutArea,
   walletMenuArea, payoutArea, remittanceArea,
   marketsMenu,
   goodsMenuArea,
