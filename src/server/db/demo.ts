@@ -42,6 +42,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
   WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
   SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
+  COIN_PAY_ADDRESS: '1DemoCoinAddr4LunaroMa11PayXk9QzT',
 };
 
 const LEVELS = [
