@@ -133,3 +133,11 @@ describe('the local-store confirmation', () => {
     expect((await v.get(`/vexo/flow/order_oto.html?goods_id=${await goods(100, 9)}&number=1`)).status).toBe(404);
   });
 });
+
+describe('the mock-ups', () => {
+  it('render their demo rows under their own actions', async () => {
+    const { v } = await wap('vexo011');
+    expect((await v.get('/vexo/flow/cartindex1.html')).body).toContain('竹纤维毛巾套装');
+    expect((await v.get('/vexo/flow/order1.html')).body).toContain('应付：<strong>￥39.80</strong>');
+  });
+});
