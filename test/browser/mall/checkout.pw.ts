@@ -201,3 +201,19 @@ test.describe('the confirmations', () => {
     await expect(page.locator('#agent_id')).not.toHaveValue('');
   });
 });
+
+test.describe('in the app shell', () => {
+  test('the cart has no tab bar, its footer at the bottom edge, and settles into a window whose id is the full address', async ({ page, emulator, site }) => {
+    const mid = await buyer(page, site);
+    const a = await line(site, mid, await goods(site, 1500), 1);
+    await emulator.open({ start: '/vexo/flow/cartindex.html?is_app=1' });
+    const ids = await emulator.ids();
+    const cart = emulator.window(ids[0]);
+    await expect(cart.locator('.cart-footer')).toHaveAttribute('style', /bottom: 0/);
+    await expect(cart.locator('.bar-tab')).toHaveCount(0);
+    await expect(cart.locator('#amount')).toHaveText('15.00');
+    await cart.locator('#settle').click();
+    const confirm = site.url(`/vexo/flow/order/ids/${a}.html`);
+    await expect.poll(() => emulator.ids()).toContain(confirm);
+  });
+});
