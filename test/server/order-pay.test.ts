@@ -124,6 +124,21 @@ describe('in WeChat', () => {
     expect(oks.every((r) => r.json<{ err_msg: string }>().err_msg === 'get_brand_wcpay_request:ok')).toBe(true);
     expect(await paid(order)).toBe(1);
   });
+
+  it('keeps a parameter holding "</script>" as data of the island', async () => {
+    const { v, mid } = await wap('vexo011');
+    const { log } = await unpaidOrder(mid);
+    const before = app.services.settings.get('WECHAT_APP_ID');
+    await app.services.settings.set('WECHAT_APP_ID', 'wx</script><script>alert(1)</script>');
+    try {
+      const body = (await v.get(`/vexo/wxpay/pay/log_id/${log}.html`)).body;
+      expect(body).not.toContain('<script>alert(1)');
+      const island = JSON.parse(/id="wechat-pay">([^<]*)<\/script>/.exec(body)![1]) as { jsApiParameters: { appId: string } };
+      expect(island.jsApiParameters.appId).toBe('wx</script><script>alert(1)</script>');
+    } finally {
+      await app.services.settings.set('WECHAT_APP_ID', before);
+    }
+  });
 });
 
 describe('the coin payment', () => {
