@@ -9,10 +9,10 @@ import { errorPage, outcome, page, redirect, type Reply } from '../http/replies'
 import type { ActionRequest } from '../http/request';
 import { payBlockValues } from '../orders/pay-channels';
 import { memberAddresses } from '../orders/addresses';
-import { accountList, groupByStore, groupView, lineView, memberCartLines, priceLine, readCartIds, shippingFen, walletFigures } from '../orders/checkout';
+import { accountList, groupByStore, groupView, lineView, memberCartLines, priceLine, readCartIds, serviceShops, shippingFen, storeOf, walletFigures } from '../orders/checkout';
 import { afterPlacing, OrderRefused, paymentFields, placeOrder } from '../orders/place';
 import { cartIds, deleteLines, readQuantity } from '../mall/cart';
-import { provinces, name as regionName } from '../regions';
+import { provinces } from '../regions';
 import { fenToYuan } from '../../shared/money';
 import { tokenOwner } from '../wallets/ledger';
 
@@ -132,21 +132,13 @@ async function order(req: ActionRequest): Promise<Reply> {
   }
 }
 
-/** The approved service shops a local-store goods may be collected at. */
-async function serviceShops(req: ActionRequest) {
-  const rows = await req.services.db.all<{ id: number; agent_name: string; tel: string; province: number; city: number; district: number; address: string }>(
-    'SELECT id, agent_name, tel, province, city, district, address FROM agent WHERE state = 1 ORDER BY id',
-  );
-  return rows.map((r) => ({ ...r, province: regionName(r.province), city: regionName(r.city), district: regionName(r.district) }));
-}
-
 async function orderOto(req: ActionRequest): Promise<Reply> {
   const { services } = req;
   const goodsId = req.params.int('goods_id', 0);
   const attrIds = req.params.str('attr_ids').slice(0, 200);
   const numberText = req.params.str('number', '1').slice(0, 20);
   if (req.method === 'POST') {
-    const supId = (await services.db.get<{ sup_id: number }>('SELECT sup_id FROM goods WHERE goods_id = ?', [goodsId]))?.sup_id ?? 0;
+    const supId = await storeOf(services.db, goodsId);
     const rawAgent = req.form.str('agent_id').trim();
     try {
       const placed = await placeOrder(services, {
@@ -174,7 +166,7 @@ async function orderOto(req: ActionRequest): Promise<Reply> {
       number: line.goods_number,
       goods_id: line.goods_id,
       account_list: await walletRows(req, line.amountFen),
-      volist: await serviceShops(req),
+      volist: await serviceShops(services.db),
       form_token: await services.ledger.formToken(req.mid),
       self: req.self,
       ...(await payBlockValues(services.db)),
