@@ -136,6 +136,13 @@ document.addEventListener('click', (event) => {
   event.preventDefault();
 });
 
+// The markers are checkboxes to the keyboard too.
+document.addEventListener('keydown', (event) => {
+  if ((event.key !== ' ' && event.key !== 'Enter') || !(event.target instanceof HTMLElement) || !event.target.matches('.cart-mark[role="checkbox"]')) return;
+  event.preventDefault();
+  event.target.click();
+});
+
 // Every line starts selected.
 if (document.getElementById('checkAll') && !document.getElementById('checkAll')!.classList.contains('true')) mobileCart.checkAll();
 

@@ -238,6 +238,14 @@ function shownCount(id: string): number {
 
 const isOn = (id: string): boolean => Boolean(byId<HTMLElement>(id)?.classList.contains('true'));
 
+/** A marker on or off: its class `true`, and the state its checkbox role reads out. */
+function mark(id: string, on: boolean): void {
+  const el = byId<HTMLElement>(id);
+  if (!el) return;
+  el.classList.toggle('true', on);
+  el.setAttribute('aria-checked', on ? 'true' : 'false');
+}
+
 function cartIdsOf(): string[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[data-cart]')).map((row) => row.dataset.cart ?? '');
 }
@@ -262,9 +270,9 @@ export const mobileCart = {
   checkAll(): void {
     const on = isOn('checkAll');
     const ids = cartIdsOf();
-    byId<HTMLElement>('checkAll')?.classList.toggle('true', !on);
+    mark('checkAll', !on);
     for (const id of ids) {
-      byId<HTMLElement>(`ids_${id}`)?.classList.toggle('true', !on);
+      mark(`ids_${id}`, !on);
       const field = byId(`ids1_${id}`);
       if (field) field.disabled = on;
     }
@@ -280,14 +288,13 @@ export const mobileCart = {
 
   check(goodsId: unknown, cartId: unknown): void {
     const id = String(cartId);
-    const marker = byId<HTMLElement>(`ids_${id}`);
     const field = byId(`ids1_${id}`);
     const now = !isOn(`ids_${id}`);
-    marker?.classList.toggle('true', now);
+    mark(`ids_${id}`, now);
     if (field) field.disabled = !now;
     if (now) byId<HTMLElement>('delGoods')?.classList.remove('hidden');
     mobileCart.changesum(goodsId, id);
-    byId<HTMLElement>('checkAll')?.classList.toggle('true', cartIdsOf().every((c) => isOn(`ids_${c}`)));
+    mark('checkAll', cartIdsOf().every((c) => isOn(`ids_${c}`)));
   },
 
   /** The selected totals follow a line's selection. */
