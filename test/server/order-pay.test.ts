@@ -169,3 +169,26 @@ describe('the coin payment', () => {
     expect((await up(String(mine))).json()).toMatchObject({ status: 0 });
   });
 });
+
+describe('the aggregator\'s QR page', () => {
+  it('draws the code of code_url, whose stand-in pays the rest once; without a code_url no QR block', async () => {
+    const { v, mid } = await wap('vexo012');
+    const { order, log } = await unpaidOrder(mid);
+    const body = (await v.get(`/vexo/beepay/wx_native/log_id/${log}.html`)).body;
+    const code = /data-code-url="([^"]+)"/.exec(body)![1];
+    expect(body).toContain('打开微信扫一扫支付');
+    expect(body).toContain(`id：<span class="native-id">${log}</span>`);
+    const scan = new URL(code.replace(/&amp;/g, '&'));
+    expect(scan.pathname).toBe(`/vexo/beepay/wx_scan/log_id/${log}.html`);
+    await v.post(scan.pathname, { log_id: String(log), result: 'pay' }, { async: false });
+    expect(await paid(order)).toBe(1);
+    expect((await v.post(scan.pathname, { log_id: String(log), result: 'pay' }, { async: false })).status).toBe(404);
+    const bare = app.services.engine.render('Beepay/wx_native', { __PAGE_GLOBALS__: {}, result: { id: 1 }, data: { bill_no: 'B1' } }, {
+      theme: 'wap', controller: 'Beepay', action: 'wx_native', module: 'Home', self: '/vexo/x.html', origin: 'http://localhost', query: {},
+      config: (key) => app.services.settings.get(key), lang: (key) => key,
+      constants: { MID: 0, IS_APP: 0, CONTROLLER_NAME: 'Beepay', ACTION_NAME: 'wx_native', MODULE_NAME: 'Home' },
+    });
+    expect(bare).not.toContain('id="qrcode"');
+    expect(bare).toContain('订单号：<span class="native-bill">B1</span>');
+  });
+});
