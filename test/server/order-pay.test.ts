@@ -43,12 +43,13 @@ describe('Order/pay and the hand-off', () => {
     const page = (await v.get(`/vexo/order/pay/id/${order}.html`)).body;
     expect(page).toContain('￥50.00');
     for (const name of ['支付宝支付', '微信支付', '快捷支付', '比特币']) expect(page).toContain(name);
-    const hand = async (payId: number) => location(await v.get(`/vexo/order/pay.html?id=${order}&pay_id=${payId}`));
+    const hand = async (payId: number) => location(await v.post(`/vexo/order/pay/id/${order}.html`, { pay_id: String(payId) }, { async: false }));
     expect(await hand(1)).toBe(`/vexo/alipaywap/pay/log_id/${log}.html`);
     expect(await hand(2)).toBe(`/vexo/wxpay/pay/log_id/${log}.html`);
     expect(await hand(3)).toBe(`/vexo/beepay/wx_native/log_id/${log}.html`);
     expect(await hand(4)).toBe(`/vexo/bitebipay/pay/id/${order}.html`);
-    expect((await v.get(`/vexo/order/pay.html?id=${order}&pay_id=9`, { 'x-requested-with': 'XMLHttpRequest' })).json()).toMatchObject({ status: 0, info: '请选择支付方式' });
+    expect((await v.post(`/vexo/order/pay/id/${order}.html`, { pay_id: '9' })).json()).toMatchObject({ status: 0, info: '请选择支付方式' });
+    expect((await v.post(`/vexo/order/pay/id/${order}.html`, { pay_id: '1' }, { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
     const { v: other } = await wap('vexo003');
     expect((await other.get(`/vexo/order/pay/id/${order}.html`)).status).toBe(404);
     expect((await other.get(`/vexo/alipaywap/pay1/log_id/${log}.html`)).status).toBe(404);

@@ -93,6 +93,7 @@ async function orderPage(req: ActionRequest): Promise<Reply> {
       info: addresses[0] ?? {},
       province: provinces(),
       account_list: await walletRows(req, goodsFen + shipping),
+      start_on: 1,
       cart: { amount: fenToYuan(goodsFen), shipping: fenToYuan(shipping), z_amount: fenToYuan(goodsFen + shipping) },
       ids: idsText,
       // The submit goes to this action with the lines being ordered and the kind of order.
@@ -166,6 +167,7 @@ async function orderOto(req: ActionRequest): Promise<Reply> {
       number: line.goods_number,
       goods_id: line.goods_id,
       account_list: await walletRows(req, line.amountFen),
+      start_on: 0,
       volist: await serviceShops(services.db),
       form_token: await services.ledger.formToken(req.mid),
       self: req.self,

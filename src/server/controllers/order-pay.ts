@@ -65,8 +65,8 @@ async function pay(req: ActionRequest, mall = req.isMallVariant): Promise<Reply>
     return page('Order/shoppay', { meta_title: '订单支付', order: payView(r), ...(await mallFrameValues(req.services.db)) }, 200, theme === WAP ? 'default1' : theme);
   }
   const channels = await orderChannels(req.services.db);
-  if (req.params.has('pay_id')) {
-    const channel = channels.find((c) => c.pay_id === req.params.int('pay_id', 0));
+  if (req.method === 'POST') {
+    const channel = channels.find((c) => c.pay_id === req.form.int('pay_id', 0));
     if (!channel) return outcome(req.isAsync, false, PAY_TEXTS.channel);
     await handTo(req.services.db, r, channel.pay_id);
     const url = gatewayOf(req, channel, r);
@@ -77,7 +77,7 @@ async function pay(req: ActionRequest, mall = req.isMallVariant): Promise<Reply>
 }
 
 export const orderPayActions: Record<string, ActionDef> = {
-  pay: action({ changes: true }, (req) => pay(req)),
+  pay: memberAction((req) => pay(req)),
   shoppay: memberAction((req) => pay(req, true)),
 };
 
