@@ -129,6 +129,11 @@ describe('the local-store confirmation', () => {
     expect(results.map((r) => r.json<{ status: number }>().status).sort()).toEqual([0, 1]);
     expect(results.map((r) => r.json<{ info: string }>().info)).toContain('请勿重复提交，请刷新页面后再试');
     expect(await db().all('SELECT type, agent, order_amount, amount FROM orders WHERE mid = ?', [mid])).toEqual([{ type: 5, agent: approved.mid, order_amount: 8000, amount: 3000 }]);
+    // A desktop request (the desktop mall links with shop=shop) gets the phone page.
+    const desk = new Visitor(app);
+    await desk.get('/vexo/public/login.html?cc=pc&sf=0');
+    expect((await desk.signIn('vexo008')).json()).toMatchObject({ status: 1 });
+    expect((await desk.get(`${self}&shop=shop`)).body).toContain('请填写提货信息');
     // A cart goods is not a local-store goods.
     expect((await v.get(`/vexo/flow/order_oto.html?goods_id=${await goods(100, 9)}&number=1`)).status).toBe(404);
   });
