@@ -4,6 +4,7 @@
 
 // Login and trade passwords follow this rule on every form, so the pre-filled defaults must too.
 import { PASSWORD_RULE } from '../shared/password-rule';
+import { COIN_PRICE_PATTERN } from '../shared/coin-amount';
 
 export type SettingKind =
   | { kind: 'text'; pattern?: RegExp }
@@ -170,6 +171,7 @@ export const SETTINGS = {
   // Mall orders paid on the pay pages.
   COIN_PAY_ADDRESS: text('the coin pay channel\'s public receiving address that the coin payment page shows (`appsecret`)', '', /^[A-Za-z0-9]{0,100}$/),
   COIN_PAY_QRCODE: { kind: 'number', integer: true, min: 0, role: 'picture id of the QR image of the coin receiving address (0: none)', default: '0' },
+  ETH_PRICE: text('coin price of the deposit page (points per coin), above 0: the coin amount of a proof is computed from it', '2000', COIN_PRICE_PATTERN),
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -77,6 +77,8 @@ const SERVER_SETTINGS = [
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
   // Mall orders: the coin channel's receiving address and its QR picture.
   'COIN_PAY_ADDRESS', 'COIN_PAY_QRCODE',
+  // Deposit proofs: the coin price the coin amount is computed from.
+  'ETH_PRICE',
 ];
 
 describe('settings: the keys', () => {
