@@ -160,7 +160,11 @@ describe('the coin payment', () => {
     expect((await up(String(mine), String(order), '1')).json()).toMatchObject({ status: 0, info: '请选择支付方式' });
     expect((await up(String(mine))).json()).toMatchObject({ status: 1, info: '凭证已提交，等待确认' });
     expect(await paid(order)).toBe(0);
-    expect(await Promise.all([confirmVoucher(app.services, log), confirmVoucher(app.services, log)])).toContain('credited');
+    // The stand-in's development page lists the voucher and confirms it once.
+    expect((await v.get('/vexo/bitebipay/confirm.html')).body).toContain(`name="log_id" value="${log}"`);
+    const confirms = await Promise.all([v.post('/vexo/bitebipay/confirm.html', { log_id: String(log) }), v.post('/vexo/bitebipay/confirm.html', { log_id: String(log) })]);
+    expect(confirms.map((r) => r.json<{ status: number }>().status).sort()).toEqual([0, 1]);
+    expect(await confirmVoucher(app.services, log)).toBe('refused');
     expect(await paid(order)).toBe(1);
     const after = (await v.get(`/vexo/bitebipay/pay/id/${order}.html`)).body;
     expect(after).toContain('订单金额￥50.00');

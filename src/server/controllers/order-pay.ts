@@ -14,7 +14,8 @@ import { action, defineController, memberAction, type ActionDef } from '../http/
 import { errorPage, outcome, page, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { orderChannels, type PayChannel } from '../orders/pay-channels';
-import { applyOrderNotice, handTo, orderPaidNotice, payable, payView, recordOfLog, recordOfOrder, storeVoucher, type PayRecord } from '../orders/payments';
+import { applyOrderNotice, confirmVoucher, handTo, orderPaidNotice, payable, payView, pendingVouchers, recordOfLog, recordOfOrder, storeVoucher, type PayRecord } from '../orders/payments';
+import { fenToYuan } from '../../shared/money';
 import { mallFrameValues } from '../mall/frame';
 import { mallTheme } from '../themes';
 import { PAYABLES, wechatPayPage } from '../gateways/wechat-pay';
@@ -173,6 +174,19 @@ export const Bitebipay = defineController('Bitebipay', {
     if (!pzimg || !(await req.services.uploads.ownedBy(pzimg, req.mid))) return outcome(req.isAsync, false, PAY_TEXTS.badVoucher);
     if (!(await storeVoucher(req.services.db, r, channel.pay_id, pzimg))) return outcome(req.isAsync, false, GONE);
     return outcome(req.isAsync, true, PAY_TEXTS.sent, req.url('Bitebipay/pay', { id: r.order_id }));
+  }),
+  /**
+   * The stand-in's development page (only while COIN_PAY_DEV_PAGE is 1): the vouchers waiting,
+   * each confirmed as the company would, which delivers the channel's signed notice once.
+   */
+  confirm: memberAction(async (req) => {
+    if (!req.services.settings.flag('COIN_PAY_DEV_PAGE')) return errorPage(404, '页面不存在');
+    if (req.method === 'POST') {
+      const done = await confirmVoucher(req.services, req.form.int('log_id', 0));
+      return outcome(req.isAsync, done === 'credited', done === 'credited' ? '已确认收款' : '该凭证不存在或已确认');
+    }
+    const rows = (await pendingVouchers(req.services.db)).map((r) => ({ ...r, amount: fenToYuan(r.fen) }));
+    return page('Bitebipay/confirm', { meta_title: '比特币收款确认', volist: rows }, 200, WAP);
   }),
 });
 

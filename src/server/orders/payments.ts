@@ -109,3 +109,12 @@ export async function confirmVoucher(services: Services, logId: number): Promise
   if (!r || r.pzimg <= 0) return 'refused';
   return applyOrderNotice(services, orderPaidNotice(services.settings, r, `COIN${logId}`));
 }
+
+/** The vouchers waiting for confirmation, newest first (the coin channel's development page). */
+export function pendingVouchers(on: Statements, limit = 50) {
+  return on.all<{ id: number; oid: string; fen: number; pzimg: number }>(
+    `SELECT p.id, o.oid, p.fen, p.pzimg FROM pay_log p JOIN orders o ON o.id = p.order_id
+     WHERE p.state = 0 AND p.pzimg > 0 ORDER BY p.id DESC LIMIT ?`,
+    [limit],
+  );
+}
