@@ -14,6 +14,13 @@ export const themeTable: ThemeTable = {
     default3: 'default2',
   },
   pages: {
+    // The in-WeChat pay pages of an order: WxJsAPI/pay is a copy of the local-store order's page,
+    // and our own channel pages are the WeChat pay page of Wxpay.
+    'wap/WxJsAPI/pay': 'wap/WxJsAPI/o2oorder_pay',
+    'wap/WxJsAPI/pay_wap': 'wap/Wxpay/pay',
+    'wap/Wxorderpay/pay': 'wap/Wxpay/pay',
+    'wap/Yitaifangpay/pay': 'wap/Wxpay/pay',
+    'wap/Youzipay/pay': 'wap/Wxpay/pay',
     // The recharge of wallet 1 is default's page in every desktop theme.
     'default1/Balance/charge': 'default/Balance/charge',
     // A remittance request shown alone, and the request list without the form, are default's.

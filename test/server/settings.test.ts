@@ -75,6 +75,8 @@ const SERVER_SETTINGS = [
   'TRADE_PASSWORD_GATE',
   // Recharge: the merchant key of the gateways, the life of an unpaid order.
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
+  // Mall orders: the coin channel's receiving address and its QR picture.
+  'COIN_PAY_ADDRESS', 'COIN_PAY_QRCODE', 'COIN_PAY_DEV_PAGE',
   // Deposit proofs: the coin price the coin amount is computed from.
   'ETH_PRICE',
 ];

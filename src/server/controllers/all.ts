@@ -37,6 +37,7 @@ import { Level, Reportform, O2oorder } from './level-actions';
 import { Uplevel, Coupons } from './layer-actions';
 import { Alipaywap, Beepay, Paygate } from './Paygate';
 import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
+import { AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay } from './order-pay';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
@@ -52,6 +53,7 @@ export const allControllers: readonly ControllerDef[] = [
   Share, Reg, Shareimg, Fenx,
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
+  AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay,
   Comment, Criticism,
   Report, Shopaddre, Sign, Loan, Jh,
 ];
