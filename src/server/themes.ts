@@ -92,6 +92,8 @@ export const themeTable: ThemeTable = {
     'default1/Trad/buyer_ss': 'default/Trad/buyer_ss',
     // The matching scheme's wallet withdrawal, default1's in the mobile frame.
     'wap/Line/wagecash': 'default1/Line/wagecash',
+    // The token market page is default's in default1 (its chart takes default1's look by theme).
+    'default1/St/index': 'default/St/index',
     // The registration with a centre's goods and the centre's goods rows, the same in every
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',
