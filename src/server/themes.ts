@@ -94,6 +94,11 @@ export const themeTable: ThemeTable = {
     'wap/Line/wagecash': 'default1/Line/wagecash',
     // The token market page is default's in default1 (its chart takes default1's look by theme).
     'default1/St/index': 'default/St/index',
+    // The mining and reinvestment summaries and the reinvestment form are default's in default1
+    // (and default2, which falls back).
+    'default1/Member/lc_index': 'default/Member/lc_index',
+    'default1/Member/recast_index': 'default/Member/recast_index',
+    'default1/Member/recast': 'default/Member/recast',
     // The registration with a centre's goods and the centre's goods rows, the same in every
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',
