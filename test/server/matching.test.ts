@@ -66,7 +66,7 @@ describe('the figures', () => {
 });
 
 describe('the matching road', () => {
-  it('pairs a buy order with the oldest sell orders of others, settles with proof and confirmations, and credits the depositor once', async () => {
+  it('pairs a buy order with the oldest sell orders of others, settles with proof and confirmations, and pays the depositor once by the deposit withdrawal', async () => {
     expect((await sell(seller, '15')).json()).toMatchObject({ status: 1 });
     expect(await wallet2(1)).toBe(100000 - 1650);
     const third = await signedIn('vexo003');
@@ -99,7 +99,7 @@ describe('the matching road', () => {
     expect((await seller.get('/vexo/line/index_out.html')).body).toContain('收款剩余时间：9小时');
     expect((await seller.get('/vexo/line/index_out.html')).body).toContain('查看');
 
-    // The receiver's confirmation spends the page's code and credits the depositor once.
+    // The receiver's confirmation spends the page's code and records the units on the buy order once.
     const page = (await seller.get(`/vexo/line/outmoney/id/${pairId}/out_mid/1.html`)).body;
     const code = /name="code" value="([^"]+)"/.exec(page)![1]!;
     const before = await wallet2(2);
@@ -107,8 +107,17 @@ describe('the matching road', () => {
     expect((await seller.post(`/vexo/line/outmoney/id/${pairId}.html`, { code: 'forged' })).json()).toMatchObject({ status: 0 });
     const answers = await Promise.all(Array.from({ length: 10 }, () => seller.post(`/vexo/line/outmoney/id/${pairId}.html`, { code }).then((r) => r.json().status)));
     expect(answers.filter((s) => s === 1)).toHaveLength(1);
-    expect(await wallet2(2)).toBe(before + 1500);
     expect((await pairs())[1]!.sk_time).toBe(clock);
+    // Nothing is paid at the confirmation: the deposit withdrawal pays the received units into wallet 2, once.
+    expect(await wallet2(2)).toBe(before);
+    const cashPage = (await buyer.get('/vexo/line/line_cash.html')).body;
+    expect(cashPage).toContain('value="15"');
+    const orderId = /name="mmap" value="(\d+)"/.exec(cashPage)![1]!;
+    expect((await seller.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: TRADE, m_amount: '15' })).json()).toMatchObject({ status: 0 });
+    expect((await buyer.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: 'wrong1', m_amount: '15' })).json()).toMatchObject({ status: 0 });
+    const cashed = await Promise.all(Array.from({ length: 10 }, () => buyer.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: TRADE, m_amount: '15' }).then((r) => r.json().status)));
+    expect(cashed.filter((s) => s === 1)).toHaveLength(1);
+    expect(await wallet2(2)).toBe(before + 1500);
   });
 
   it('cancels the open part of an order once, and refuses what is not the member\'s or not open', async () => {

@@ -10,11 +10,12 @@ import { walletPageValues } from '../wallets/page-values';
 import { bankOf, banksOf } from '../wallets/payout-accounts';
 import { askWithdrawal, CASH_PAGES } from '../wallets/withdrawals';
 import {
-  cancelOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
+  cancelOrder, cashableOrder, cashOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
   pairsOf, partyOf, placeOrder, receiptCodeOwner,
 } from '../markets/matching';
 import { decimalText } from '../../shared/line-order';
 import { text, type Language } from '../lang/index';
+import { checkTradePassword } from '../access/trade-password';
 
 const LIST_ROWS = 50;
 
@@ -125,6 +126,21 @@ export default defineController('Line', {
       meta_title: '提现', ...wallets, account_list: await req.services.accounts.list(), account_code: 3, account: banks, count: banks.length,
       info: [{ ...info, id: chosen }],
     });
+  }),
+
+  /** A buy order's received amount paid into wallet 2, once, under the trade password (`mmap` names the order). */
+  line_cash: action({}, async (req) => {
+    if (req.method === 'POST') {
+      const typed = req.form.str('password_h');
+      if (!typed.trim()) return outcome(req.isAsync, false, '请输入交易密码');
+      const checked = await checkTradePassword(req.services, req.mid, typed);
+      if (!checked.ok) return outcome(req.isAsync, false, checked.message);
+      const done = await cashOrder(req.services, req.mid, req.form.int('mmap', -1), req.form.str('m_amount'));
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url('Line/index') : '');
+    }
+    const order = await cashableOrder(req.services, req.mid, req.params.int('id', 0));
+    if (!order && req.params.has('id')) return errorPage(404, '订单不存在');
+    return page('Line/line_cash', { meta_title: '提款', list: order ? [order] : [] });
   }),
 
   complaint: action({}, async (req) => {

@@ -19,6 +19,8 @@ const LATER_ITEMS: Entry[] = [
   ['买入代币', 'St/buy_index', 'icon-shopping-cart', 'zmdi zmdi-shopping-cart'],
   ['出售代币', 'St/sell_index', 'icon-tag', 'zmdi zmdi-label'],
   ['代币交易记录', 'St/st_index', 'icon-list', 'zmdi zmdi-format-list-numbered'],
+  ['排单提款', 'Line/line_cash', 'icon-money', 'zmdi zmdi-money'],
+  ['排单提现', 'Line/wagecash', 'icon-credit-card', 'zmdi zmdi-card'],
   ['云矿机', 'Member/lc_index', 'icon-cogs', 'zmdi zmdi-settings'],
   ['复投', 'Member/recast_index', 'icon-refresh', 'zmdi zmdi-refresh'],
 ];
