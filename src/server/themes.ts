@@ -93,6 +93,8 @@ export const themeTable: ThemeTable = {
     // The matching scheme's wallet withdrawal, default1's in the mobile frame.
     'wap/Line/wagecash': 'default1/Line/wagecash',
     'wap/Line/line_cash': 'default1/Line/line_cash',
+    // default3 keeps a copy of default1's complaint page beside its own.
+    'default3/Line/complaint fuben': 'default1/Line/complaint',
     // The token market page is default's in default1 (its chart takes default1's look by theme).
     'default1/St/index': 'default/St/index',
     // The mining and reinvestment summaries and the reinvestment form are default's in default1

@@ -167,6 +167,31 @@ describe('the matching road', () => {
     }
     expect((await seller.get(`/vexo/line/inmoney/id/${id}.html`)).status).toBe(404);
   });
+
+  it('serves default3\'s own pages, its deadlines in language texts, and the mobile pages', async () => {
+    await sell(seller, '5');
+    await buy(buyer, '5');
+    const id = (await pairs())[0]!.id;
+    await app.services.settings.set('DEFAULT_THEME', 'default3');
+    const deposits = (await buyer.get('/vexo/line/index.html')).body;
+    expect(deposits).toContain('打款剩余时间：12小时');
+    clock += 13 * 3600;
+    expect((await buyer.get('/vexo/line/index.html')).body).toContain('打款超时');
+    expect((await seller.get('/vexo/line/index_out.html')).body).toContain('打款已超时，可投诉打款方');
+    const sellForm = (await seller.get('/vexo/line/add.html')).body;
+    expect(sellForm).toContain('name="type"');
+    expect(sellForm).toContain('data-line-preview="sell-taken"');
+    expect((await buyer.get(`/vexo/line/inmoney/id/${id}.html`)).body).toContain('收款方直推人-姓名:');
+    expect((await seller.get(`/vexo/line/outmoney/id/${id}.html`)).body).toContain('打款方-手机:');
+    for (const v of [seller, buyer]) await v.get('/vexo/index/index.html?cc=wap&sf=1');
+    for (const [v, path, mark] of [[seller, 'add', 'data-line-preview="sell"'], [seller, 'line_in_add', 'data-line-preview="buy"'], [buyer, 'index', '打款超时'],
+      [seller, 'index_out', 'line-pairs'], [buyer, `inmoney/id/${id}`, '确认存款'], [buyer, `complaint/id/${id}`, '确认投诉'], [buyer, 'line_cash', '提款金额']] as const) {
+      const r = await v.get(`/vexo/line/${path}.html`);
+      expect(r.status, path).toBe(200);
+      expect(r.body, path).toContain(mark);
+      expect(r.body, path).toContain('wap-frame');
+    }
+  });
 });
 
 describe('the wallet withdrawal of the scheme', () => {

@@ -11,7 +11,7 @@ import { bankOf, banksOf } from '../wallets/payout-accounts';
 import { askWithdrawal, CASH_PAGES } from '../wallets/withdrawals';
 import {
   cancelOrder, cashableOrder, cashOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
-  pairsOf, partyOf, placeOrder, receiptCodeOwner,
+  pairsOf, partyOf, placeOrder, receiptCodeOwner, referrerOf,
 } from '../markets/matching';
 import { decimalText } from '../../shared/line-order';
 import { text, type Language } from '../lang/index';
@@ -21,7 +21,9 @@ const LIST_ROWS = 50;
 
 async function memberValues(req: ActionRequest) {
   const wallets = await walletPageValues(req, { offer: () => true, form: false });
-  return { info: wallets.info, account_list: await req.services.accounts.byCode(), price: req.services.settings.get('LINE_PRICE'), bili: req.services.settings.get('LINE_BILI') };
+  // default3 names the member by `id`.
+  const info = (wallets.info as Record<string, unknown>[]).map((row) => ({ ...row, id: req.mid }));
+  return { info, account_list: await req.services.accounts.byCode(), price: req.services.settings.get('LINE_PRICE'), bili: req.services.settings.get('LINE_BILI') };
 }
 
 function orderForm(side: 'sell' | 'buy', template: string, title: string): ActionDef {
@@ -46,10 +48,18 @@ function cancel(side: 'sell' | 'buy'): ActionDef {
   });
 }
 
-/** The texts the deadline lines are made of, in the visitor's language. */
+/** The texts the deadline lines are made of, in the visitor's language; default3 prints language texts throughout. */
 function deadlineTexts(req: ActionRequest) {
   const t = (key: string) => text(req.lang as Language, key);
-  return { paid: t('_YI_DK_'), received: t('_YI_SHOU_'), waiting: t('_DAI_SHOU_'), hour: t('_HOUR_') };
+  const base = { paid: t('_YI_DK_'), received: t('_YI_SHOU_'), waiting: t('_DAI_SHOU_'), hour: t('_HOUR_') };
+  if (req.theme !== 'default3') return base;
+  return {
+    ...base,
+    payOverdue: t('_DK_CHAO_'), payLeft: `${t('_DK_YE_TIME_')}：`, payHour: t('_HOUR_'),
+    depositReceiptOverdue: t('_SK_CHAO_TISHI_'), depositReceiptLeft: `${t('_SK_YU_TIME_')}：`,
+    receiptOverdue: t('_SHOU_CHAO_'), receiptLeft: `${t('_SHOU_YE_TIME_')}：`, receiptHour: t('_HOUR_'),
+    receiptPayOverdue: t('_DAKUANCHAOSHI_'), receiptPayLeft: `${t('_DAKUANCHAOSHI_YE_')}：`,
+  };
 }
 
 /** The deposit list: the member's buy orders and his pairs as depositor. */
@@ -80,10 +90,12 @@ export default defineController('Line', {
   index: depositList,
   index_in: depositList,
 
+  /** The receipt list: the member's sell orders (paged; default3 prints the pager) and his pairs as receiver. */
   index_out: action({}, async (req) => {
     const s = req.services;
-    const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'sell', LIST_ROWS, 0), pairsOf(s, req.mid, 'out', LIST_ROWS, 0, deadlineTexts(req))]);
-    return page('Line/index_out', { meta_title: '收款列表', volist, line_ok_list: lineOk, time: s.now() });
+    const p = pager(req, await orderCount(s, req.mid, 'sell'), LIST_ROWS);
+    const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'sell', p.limit, p.offset), pairsOf(s, req.mid, 'out', LIST_ROWS, 0, deadlineTexts(req))]);
+    return page('Line/index_out', { meta_title: '收款列表', volist, line_ok_list: lineOk, page: p.page, time: s.now() });
   }),
 
   /** The depositor's pair page, and his proof and payment confirmation. */
@@ -95,7 +107,10 @@ export default defineController('Line', {
     }
     const p = await pairOf(req.services, req.mid, id, 'in');
     if (!p) return errorPage(404, '订单不存在');
-    return page('Line/inmoney', { meta_title: '存款详情', list: pairView(p), ...(await partyValues(req, p.out_mid)), id: p.id, out_mid: p.out_mid });
+    const party = await partyValues(req, p.out_mid);
+    // The receiver's referrer, whom default3 names beside him.
+    const referrer = await referrerOf(req.services, p.out_mid);
+    return page('Line/inmoney', { meta_title: '存款详情', list: pairView(p), ...party, p_member: referrer ?? {}, id: p.id, out_mid: p.out_mid });
   }),
 
   /** The receiver's pair page, and his confirmation of the receipt with the page's one-time code. */

@@ -282,6 +282,11 @@ export function partyOf(services: Services, mid: number) {
   return services.db.get<{ mid: number; fullname: string; phone: string }>('SELECT mid, fullname, phone FROM member WHERE mid = ?', [mid]);
 }
 
+/** A member's referrer as the pair pages show him. */
+export function referrerOf(services: Services, mid: number) {
+  return services.db.get<{ fullname: string; phone: string }>('SELECT r.fullname, r.phone FROM member m JOIN member r ON r.mid = m.pid WHERE m.mid = ?', [mid]);
+}
+
 /** A buy order of the member as the deposit withdrawal shows it: what it has received and not yet been paid. */
 export async function cashableOrder(services: Services, mid: number, id: number) {
   const row = id > 0
