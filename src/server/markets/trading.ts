@@ -322,6 +322,20 @@ export async function listingsOf(services: Services, mid: number, side: 'buyer' 
   return rows.map(listingView);
 }
 
+/**
+ * The sellers' cards of a member's purchases, printed as the inside of a JSON object for the
+ * wap card: the buyer is a party of each, who pays the seller outside the system.
+ */
+export async function sellerCards(services: Services, sellers: number[]): Promise<Map<number, string>> {
+  const ids = [...new Set(sellers)].filter((n) => Number.isInteger(n) && n > 0);
+  if (ids.length === 0) return new Map();
+  const rows = await services.db.all<{ mid: number; head_img: number; nickname: string; wxname: string; phone: string; fullname: string }>(
+    `SELECT mid, head_img, nickname, wxname, phone, fullname FROM member WHERE mid IN (${ids.map(() => '?').join(', ')})`, ids);
+  return new Map(rows.map((m) => [m.mid, JSON.stringify({
+    thumb: m.head_img > 0 ? (services.pictures.path(m.head_img) ?? '') : '', nickname: m.nickname || m.fullname, wx_name: m.wxname, type: '卖方', phone_number: m.phone, description: '',
+  }).slice(1, -1)]));
+}
+
 /** How many listings are on sale (read on the index of state). */
 export async function openCount(services: Services): Promise<number> {
   return (await services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE status = 1'))?.n ?? 0;
