@@ -11,6 +11,7 @@
 // receipt after paying) are judged by the server's clock when someone acts or a trading page is
 // read: a missed window is one violation, once (a unique row per listing, side and window), and
 // the third violation forbids the member.
+import { moveCount, tradCount } from './counts';
 import { cleanRichText } from '../messages/rich-text';
 import { fenToYuan } from '../../shared/money';
 import { UPLOADS_PREFIX } from '../http/files';
@@ -113,6 +114,8 @@ export async function addListing(
         'INSERT INTO trad_listing (seller, account_code, amount, taken, status, content, addtime) VALUES (?, ?, ?, ?, 1, ?, ?) RETURNING id',
         [mid, code, fen, taken, content, services.now()],
       );
+      await moveCount(t, 0, 'trad_open', 1);
+      await moveCount(t, mid, 'trad_seller', 1);
       return row!.id;
     });
     return { ok: true, info: ADD_TEXTS.done, id };
@@ -203,7 +206,10 @@ export async function tradState(services: Services, mid: number, act: TradAction
         case 'buy': {
           if (listing.seller === mid) return '-1';
           const r = await t.run('UPDATE trad_listing SET status = 2, buyer = ?, btime = ?, b_counted = 0 WHERE id = ? AND status = 1 AND seller <> ?', [mid, now, id, mid]);
-          return r.changes === 1 ? '1' : '0';
+          if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', -1);
+          await moveCount(t, mid, 'trad_buyer', 1);
+          return '1';
         }
         case 'buy_true': {
           if (listing.buyer !== mid) return '-1';
@@ -217,6 +223,10 @@ export async function tradState(services: Services, mid: number, act: TradAction
         case 'buy_quxiao': {
           if (listing.buyer !== mid) return '-1';
           const r = await t.run(`UPDATE trad_listing SET ${reopen} WHERE id = ? AND status = 2 AND buyer = ? AND btime = ?`, [id, mid, listing.btime]);
+          if (r.changes === 1) {
+            await moveCount(t, 0, 'trad_open', 1);
+            await moveCount(t, mid, 'trad_buyer', -1);
+          }
           if (r.changes === 1 && listing.btime !== null && now - listing.btime >= TRAD_WINDOW) {
             if (await countViolation(t, mid, id, 'buyer', listing.btime, now)) forbidden.push(mid);
           }
@@ -226,6 +236,8 @@ export async function tradState(services: Services, mid: number, act: TradAction
           if (listing.seller !== mid) return '-1';
           const r = await t.run('UPDATE trad_listing SET status = 0 WHERE id = ? AND status = 1 AND seller = ?', [id, mid]);
           if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', -1);
+          await moveCount(t, mid, 'trad_seller', -1);
           await services.ledger.credit(t, { mid, code: listing.account_code, fen: listing.taken, kind: KINDS.tradWithdrawn, remark: '取消挂单', total: false });
           return '1';
         }
@@ -235,6 +247,8 @@ export async function tradState(services: Services, mid: number, act: TradAction
           if (now - listing.btime < TRAD_WINDOW) return '-2';
           const r = await t.run(`UPDATE trad_listing SET ${reopen} WHERE id = ? AND status = 2 AND seller = ? AND btime = ?`, [id, mid, listing.btime]);
           if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', 1);
+          await moveCount(t, listing.buyer, 'trad_buyer', -1);
           if (await countViolation(t, listing.buyer, id, 'buyer', listing.btime, now)) forbidden.push(listing.buyer);
           return '1';
         }
@@ -336,14 +350,14 @@ export async function sellerCards(services: Services, sellers: number[]): Promis
   }).slice(1, -1)]));
 }
 
-/** How many listings are on sale (read on the index of state). */
+/** How many listings are on sale (a stored count, kept by every change of state in and out of sale). */
 export async function openCount(services: Services): Promise<number> {
-  return (await services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE status = 1'))?.n ?? 0;
+  return tradCount(services.db, 0, 'trad_open');
 }
 
-/** How many purchases or own listings a member has (read on the index of the party). */
+/** How many purchases or own listings a member has (stored counts kept beside them). */
 export async function countOf(services: Services, mid: number, side: 'buyer' | 'seller'): Promise<number> {
-  return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM trad_listing WHERE ${side} = ? AND status > 0`, [mid]))?.n ?? 0;
+  return tradCount(services.db, mid, side === 'buyer' ? 'trad_buyer' : 'trad_seller');
 }
 
 /** The listing, when the member is one of its parties (the payee details are for them only). */
