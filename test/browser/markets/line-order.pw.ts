@@ -21,3 +21,20 @@ test('the sell form filters digits, previews 15 as 16.5, 7.5 and 51.75, and plac
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(async () => site.app.services.db.get('SELECT num, held FROM line_sell_order WHERE id > ? ORDER BY id DESC LIMIT 1', [before])).toEqual({ num: 15, held: 1650 });
 });
+
+test('default3\'s sell form sets only the quantity taken, and its order carries the member by id', async ({ page, site }) => {
+  await site.app.services.db.run('UPDATE member SET amountye = amountye + 100000 WHERE mid = 1');
+  await site.signIn(page, { theme: 'default3' });
+  await page.goto(site.url('/vexo/line/add.html'));
+  await expect(page.locator('input[name="mmap"]')).toHaveValue('1');
+  const cash = page.locator('#cash');
+  await cash.pressSequentially('1x5');
+  await expect(cash).toHaveValue('15');
+  await cash.blur();
+  await expect(page.locator('#sj_amount')).toHaveValue('16.5');
+  await expect(page.locator('[data-line-usd]')).toHaveCount(0);
+  await page.fill('#password', TRADE_PASSWORD);
+  const before = (await site.app.services.db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM line_sell_order'))!.n;
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(async () => site.app.services.db.get('SELECT mid, num, held FROM line_sell_order WHERE id > ? ORDER BY id DESC LIMIT 1', [before])).toEqual({ mid: 1, num: 15, held: 1650 });
+});
