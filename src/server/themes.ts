@@ -93,6 +93,10 @@ export const themeTable: ThemeTable = {
     // The matching scheme's wallet withdrawal, default1's in the mobile frame.
     'wap/Line/wagecash': 'default1/Line/wagecash',
     'wap/Line/line_cash': 'default1/Line/line_cash',
+    // The mobile pair and complaint pages are default1's in the mobile frame.
+    'wap/Line/inmoney': 'default1/Line/inmoney',
+    'wap/Line/outmoney': 'default1/Line/outmoney',
+    'wap/Line/complaint': 'default1/Line/complaint',
     // default3 keeps a copy of default1's complaint page beside its own.
     'default3/Line/complaint fuben': 'default1/Line/complaint',
     // The token market page is default's in default1 (its chart takes default1's look by theme).
