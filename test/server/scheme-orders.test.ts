@@ -5,6 +5,8 @@
 // once per allowed reinvestment; refusals that change nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
+import { buyMachine } from '../../src/server/markets/scheme-orders';
+import { levelPrice } from '../../src/server/members/levels';
 
 const TRADE = '123456';
 let app: TestApp;
@@ -96,5 +98,20 @@ describe('reinvesting', () => {
     expect(summary).toContain('条件不足无法复投');
     expect(summary).not.toContain('我要复投');
     expect((await v.get('/vexo/member/recast/keyword/1.html', { 'x-requested-with': 'XMLHttpRequest' })).json()).toMatchObject({ status: 0, info: '条件不足无法复投' });
+  });
+});
+
+describe('side by side', () => {
+  it('200 purchases at once from a balance that covers some pay exactly that many', async () => {
+    await open('default1');
+    const [first] = await levels();
+    await db().run('UPDATE member SET zc_amountye = ? WHERE mid = 1', [first!.condition * 7 + 1]);
+    // The purchase's money path itself (the trade password answers a burst of one account with "busy").
+    const level = (await levelPrice(db(), first!.lid))!;
+    const answers = await Promise.all(Array.from({ length: 200 }, () => buyMachine(app.services, 1, level).then((r) => r.ok)));
+    expect(answers.filter(Boolean)).toHaveLength(7);
+    expect(await machines()).toHaveLength(7);
+    expect(await wallet1()).toBe(1);
+    expect((await db().get<{ n: number }>("SELECT n FROM market_count WHERE mid = 1 AND kind = 'scheme_lc'"))!.n).toBe(7);
   });
 });

@@ -151,3 +151,13 @@ describe('side by side', () => {
     expect(coin).toBe(300000 - 20 * 210);
   });
 });
+
+describe('many sells at once', () => {
+  it('200 sells from a holding that covers some freeze exactly that many tokens', async () => {
+    await db().run('UPDATE member SET st_num_ye = 25000 WHERE mid = 1');
+    const answers = await Promise.all(Array.from({ length: 200 }, () => sellMarket(one, '10').then((r) => r.json().status)));
+    expect(answers.filter((s) => s === 1)).toHaveLength(25);
+    expect(await holdings(1)).toMatchObject({ st_num_ye: 0, st_buy: 25000 });
+    expect(await marketRow()).toMatchObject({ open_sell: 250, sell_orders: 25 });
+  });
+});
