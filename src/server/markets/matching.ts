@@ -236,10 +236,8 @@ export async function ordersOf(services: Services, mid: number, side: 'sell' | '
   }));
 }
 
-/** How many orders of a side a member has (on the index of the member). */
+/** How many orders of a side a member has (a stored count). */
 export async function orderCount(services: Services, mid: number, side: 'sell' | 'buy'): Promise<number> {
-  const table = side === 'sell' ? 'line_sell_order' : 'line_buy_order';
-  void table;
   return storedCount(services.db, mid, side === 'sell' ? 'line_sell' : 'line_buy');
 }
 
@@ -272,7 +270,7 @@ export async function pairsOf(services: Services, mid: number, side: 'in' | 'out
   }));
 }
 
-/** How many pairs a member has on one side. */
+/** How many pairs a member has on one side (a stored count). */
 export async function pairCount(services: Services, mid: number, side: 'in' | 'out'): Promise<number> {
   return storedCount(services.db, mid, side === 'in' ? 'line_in' : 'line_out');
 }
