@@ -134,6 +134,19 @@ describe('orders and fills', () => {
   });
 });
 
+describe('the pages of every theme', () => {
+  it('serves the market page on default, default1 and default2, and the order pages on default1 and default2', async () => {
+    for (const theme of ['default', 'default1', 'default2']) {
+      await app.services.settings.set('DEFAULT_THEME', theme);
+      const market = await one.get('/vexo/st/index.html');
+      expect(market.status, theme).toBe(200);
+      expect(JSON.parse(/id="price-trend-data">([^<]*)</.exec(market.body)![1]!).theme).toBe(theme === 'default' ? 'default' : 'default1');
+      if (theme === 'default') continue;
+      for (const path of ['buy_index', 'sell_index', 'st_index']) expect((await one.get(`/vexo/st/${path}.html`)).status, `${theme} ${path}`).toBe(200);
+    }
+  });
+});
+
 describe('side by side', () => {
   it('sells each token once when many buy at once', async () => {
     await sellMarket(one, '100');
