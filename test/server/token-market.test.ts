@@ -131,6 +131,13 @@ describe('orders and fills', () => {
     const island = /<script type="application\/json" id="price-trend-data">([^<]*)<\/script>/.exec(d1)![1]!;
     expect(JSON.parse(island)).toMatchObject({ theme: 'default1', count_day: 7 });
     expect(JSON.parse(island).days).toHaveLength(7);
+    // A label that tries to end the island stays text inside it.
+    const ctx = { theme: 'default1', controller: 'St', action: 'buy_index', module: 'Home', self: '/vexo/st/buy_index.html', origin: '', query: {}, config: () => '', lang: (k: string) => k, constants: { MID: 1 } };
+    const label = '</script><script>alert(1)</script>';
+    const panel = app.services.engine.render('St/price_panel', { price_trend: { theme: 'default1', count_day: 1, days: [1], labels: [label], highs: [0.21] } }, ctx);
+    const printed = /id="price-trend-data">([\s\S]*?)<\/script>/.exec(panel)![1]!;
+    expect(printed).not.toContain('<');
+    expect(JSON.parse(printed).labels).toEqual([label]);
   });
 });
 
