@@ -2,7 +2,7 @@
 // preview it writes when left (quantity taken with the fee, dollars, yuan), then the post and
 // the order the server holds.
 import { test, expect } from '../harness';
-import { TRADE_PASSWORD } from '../wallets/helpers';
+import { TRADE_PASSWORD, openOnPhone } from '../wallets/helpers';
 
 test('the sell form filters digits, previews 15 as 16.5, 7.5 and 51.75, and places the order', async ({ page, site }) => {
   site.settings({ LINE_PRICE: '0.5', LINE_BILI: '6.9' });
@@ -37,4 +37,18 @@ test('default3\'s sell form sets only the quantity taken, and its order carries 
   const before = (await site.app.services.db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM line_sell_order'))!.n;
   await page.getByRole('button', { name: '确认' }).click();
   await expect.poll(async () => site.app.services.db.get('SELECT mid, num, held FROM line_sell_order WHERE id > ? ORDER BY id DESC LIMIT 1', [before])).toEqual({ mid: 1, num: 15, held: 1650 });
+});
+
+test('the mobile deposit withdrawal pays a buy order\'s received amount into wallet 2, once', async ({ page, site }) => {
+  const db = site.app.services.db;
+  const order = (await db.get<{ id: number }>(
+    'INSERT INTO line_buy_order (mid, num, num_ye, price, amount, status, atime, received, cashed) VALUES (1, 15, 0, 500000, 750, 1, ?, 1500, 0) RETURNING id', [site.app.services.now()]))!.id;
+  await openOnPhone(page, site, `/vexo/line/line_cash/id/${order}.html`);
+  await expect(page.locator('body.wap-frame')).toBeVisible();
+  await expect(page.locator('#amount')).toHaveValue('15');
+  await page.fill('#password_h', TRADE_PASSWORD);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await db.get<{ cashed: number }>('SELECT cashed FROM line_buy_order WHERE id = ?', [order]))!.cashed).toBe(1500);
+  const paid = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM account_log WHERE mid = 1 AND type1 = 48 AND remark LIKE ?", [`%B${String(order).padStart(8, '0')}`]);
+  expect(paid!.n).toBe(1);
 });
