@@ -52,7 +52,11 @@ describe('buying a mining machine', () => {
     const v = await open(theme);
     const [first] = await levels();
     await db().run('UPDATE member SET lid = 0 WHERE mid = 1');
-    const page = packageSelect((await v.get('/vexo/member/buy_lc.html')).body);
+    const whole = (await v.get('/vexo/member/buy_lc.html')).body;
+    // Every wallet with its balance: sent as `fullname` on default1, display only on default3.
+    expect(whole).toContain('value="10000"');
+    expect((whole.match(/name="fullname"/g) ?? []).length).toBe(theme === 'default1' ? (await db().all('SELECT id FROM account')).length : 0);
+    const page = packageSelect(whole);
     // No current package matches: none is marked, so the browser opens on the first.
     expect(page).not.toContain(' selected');
     expect(page).toContain(`<option value="${first!.lid}">`);
