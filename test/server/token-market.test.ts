@@ -68,6 +68,9 @@ describe('orders and fills', () => {
     const sells = await db().all<{ mid: number; num_ye: number; status: number }>('SELECT mid, num_ye, status FROM st_sell_order ORDER BY id');
     expect(sells).toEqual([{ mid: 1, num_ye: 0, status: 1 }, { mid: 3, num_ye: 10, status: 0 }]);
     expect(await marketRow()).toMatchObject({ open_sell: 10, open_buy: 0, traded: 40, sell_orders: 2 });
+    expect(await db().all('SELECT seller, buyer, num, price, coin FROM st_trade ORDER BY id')).toEqual([
+      { seller: 1, buyer: 2, num: 30, price: 210, coin: 630 }, { seller: 3, buyer: 2, num: 10, price: 210, coin: 210 },
+    ]);
     // The trade records and the market page show the fills and the open rest.
     const records = (await two.get('/vexo/st/st_index.html')).body;
     expect(records).toContain('交易完成');

@@ -110,7 +110,7 @@ export async function buyTokens(services: Services, mid: number, form: BuyForm):
           const k = Math.min(left, s.num_ye);
           if (!(await takeSell(t, s.id, k, m.price))) continue;
           await takeBuy(t, order, k, m.price, true);
-          await settle(services, t, { k, seller: s.mid, sellPrice: s.price, buyer: mid, buyPrice: m.price, payCode, now });
+          await settle(services, t, { k, sellId: s.id, buyId: order, seller: s.mid, sellPrice: s.price, buyer: mid, buyPrice: m.price, payCode, now });
           left -= k;
           took++;
         }
@@ -157,7 +157,7 @@ export async function sellTokens(services: Services, mid: number, text: string, 
           const k = Math.min(left, b.want);
           if (!(await takeBuy(t, b.id, k, b.price, false))) continue;
           await takeSell(t, order, k, b.price, true);
-          await settle(services, t, { k, seller: mid, sellPrice: m.price, buyer: b.mid, buyPrice: b.price, payCode: b.pay_code, now });
+          await settle(services, t, { k, sellId: order, buyId: b.id, seller: mid, sellPrice: m.price, buyer: b.mid, buyPrice: b.price, payCode: b.pay_code, now });
           left -= k;
           took++;
         }
@@ -195,6 +195,8 @@ async function takeBuy(t: Tx, id: number, k: number, price: number, own: boolean
 
 interface Fill {
   k: number;
+  sellId: number;
+  buyId: number;
   seller: number;
   sellPrice: number;
   buyer: number;
@@ -203,13 +205,16 @@ interface Fill {
   now: number;
 }
 
-/** The tokens and coin of one fill, and the figures it changes. */
+/** The tokens and coin of one fill, its trade row, and the figures it changes. */
 async function settle(services: Services, t: Tx, f: Fill): Promise<void> {
   const cost = (f.k * f.buyPrice) / 10;
   const released = await t.run('UPDATE member SET st_buy = st_buy - ? WHERE mid = ? AND st_buy >= ?', [f.k * TOKEN, f.seller, f.k * TOKEN]);
   if (released.changes !== 1) throw new Error(`member ${f.seller} holds fewer frozen tokens than his open sell orders`);
   await t.run('UPDATE member SET st_num_ye = st_num_ye + ?, st_num = st_num + ? WHERE mid = ?', [f.k * TOKEN, f.k * TOKEN, f.buyer]);
   await services.ledger.credit(t, { mid: f.seller, code: f.payCode, fen: cost, kind: KINDS.stSold, remark: '代币卖出' });
+  await t.run('INSERT INTO st_trade (sell_id, buy_id, seller, buyer, num, price, coin, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+    f.sellId, f.buyId, f.seller, f.buyer, f.k, f.buyPrice, cost, f.now,
+  ]);
   await t.run('UPDATE st_price_group SET num_ye = num_ye - ? WHERE price = ?', [f.k, f.sellPrice]);
   await t.run('UPDATE st_market SET open_sell = open_sell - ?, open_buy = open_buy - ?, traded = traded + ? WHERE id = 1', [f.k, cost, f.k]);
   const day = siteDay(f.now, timeZoneOffset(services));
