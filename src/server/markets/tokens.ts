@@ -99,23 +99,7 @@ export async function buyTokens(services: Services, mid: number, form: BuyForm):
         [mid, payCode, total, total, want, m.price, now],
       ))!.id;
       await countRow(t, mid, 'st_buy');
-      let left = want;
-      while (left > 0) {
-        const sells = await t.all<{ id: number; mid: number; num_ye: number; price: number }>(
-          'SELECT id, mid, num_ye, price FROM st_sell_order WHERE status = 0 AND mid <> ? ORDER BY id LIMIT ?', [mid, FILL_BATCH]);
-        if (sells.length === 0) break;
-        let took = 0;
-        for (const s of sells) {
-          if (left === 0) break;
-          const k = Math.min(left, s.num_ye);
-          if (!(await takeSell(t, s.id, k, m.price))) continue;
-          await takeBuy(t, order, k, m.price, true);
-          await settle(services, t, { k, sellId: s.id, buyId: order, seller: s.mid, sellPrice: s.price, buyer: mid, buyPrice: m.price, payCode, now });
-          left -= k;
-          took++;
-        }
-        if (took === 0) break;
-      }
+      await fillAgainstOthers(services, t, { side: 'buy', id: order, mid, price: m.price, payCode }, want, now);
     });
     return { ok: true, info: ST_TEXTS.bought };
   } catch (err) {
@@ -146,28 +130,51 @@ export async function sellTokens(services: Services, mid: number, text: string, 
         [m.price, n, n, n, n],
       );
       await countRow(t, mid, 'st_sell');
-      let left = n;
-      while (left > 0) {
-        const buys = await t.all<{ id: number; mid: number; want: number; price: number; pay_code: number }>(
-          'SELECT id, mid, want, price, pay_code FROM st_buy_order WHERE status = 0 AND mid <> ? ORDER BY id LIMIT ?', [mid, FILL_BATCH]);
-        if (buys.length === 0) break;
-        let took = 0;
-        for (const b of buys) {
-          if (left === 0) break;
-          const k = Math.min(left, b.want);
-          if (!(await takeBuy(t, b.id, k, b.price, false))) continue;
-          await takeSell(t, order, k, b.price, true);
-          await settle(services, t, { k, sellId: order, buyId: b.id, seller: mid, sellPrice: m.price, buyer: b.mid, buyPrice: b.price, payCode: b.pay_code, now });
-          left -= k;
-          took++;
-        }
-        if (took === 0) break;
-      }
+      await fillAgainstOthers(services, t, { side: 'sell', id: order, mid, price: m.price, payCode: 0 }, n, now);
     });
     return { ok: true, info: ST_TEXTS.sold };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, info: err.message };
     throw err;
+  }
+}
+
+/** The order just placed in this transaction: its side, id, member, price and (a buy) paying wallet. */
+interface NewOrder {
+  side: 'buy' | 'sell';
+  id: number;
+  mid: number;
+  price: number;
+  payCode: number;
+}
+
+/**
+ * Fills a new order against the oldest open orders of the other side, never the member's own:
+ * each resting order is taken by a guarded update (one taken meanwhile is passed over), then the
+ * new order by its own, then the fill's tokens and coin, all at the buy order's price.
+ */
+async function fillAgainstOthers(services: Services, t: Tx, o: NewOrder, quantity: number, now: number): Promise<void> {
+  const buying = o.side === 'buy';
+  const resting = buying
+    ? 'SELECT id, mid, num_ye AS open, price, 0 AS pay_code FROM st_sell_order WHERE status = 0 AND mid <> ? ORDER BY id LIMIT ?'
+    : 'SELECT id, mid, want AS open, price, pay_code FROM st_buy_order WHERE status = 0 AND mid <> ? ORDER BY id LIMIT ?';
+  let left = quantity;
+  while (left > 0) {
+    const rows = await t.all<{ id: number; mid: number; open: number; price: number; pay_code: number }>(resting, [o.mid, FILL_BATCH]);
+    let took = 0;
+    for (const r of rows) {
+      if (left === 0) break;
+      const k = Math.min(left, r.open);
+      const buyPrice = buying ? o.price : r.price;
+      if (!(await (buying ? takeSell(t, r.id, k, buyPrice) : takeBuy(t, r.id, k, buyPrice, false)))) continue;
+      await (buying ? takeBuy(t, o.id, k, buyPrice, true) : takeSell(t, o.id, k, buyPrice, true));
+      await settle(services, t, buying
+        ? { k, sellId: r.id, buyId: o.id, seller: r.mid, sellPrice: r.price, buyer: o.mid, buyPrice, payCode: o.payCode, now }
+        : { k, sellId: o.id, buyId: r.id, seller: o.mid, sellPrice: o.price, buyer: r.mid, buyPrice, payCode: r.pay_code, now });
+      left -= k;
+      took++;
+    }
+    if (took === 0) break;
   }
 }
 
