@@ -319,3 +319,23 @@ describe('the stored list counts', () => {
     expect(await recount()).toEqual({ open: 2, seller: 2, buyer: 0 });
   });
 });
+
+describe('the wap seller card', () => {
+  it('stands only on the buyer\'s own purchases, its data escaped in the attribute', async () => {
+    await db().run("UPDATE member SET zc_amountye = 10000000, nickname = ?, phone = '13800000001' WHERE mid = 1", ['"><script>x</script>']);
+    const id = await list();
+    await wapOf(buyer);
+    const before = (await buyer.get('/vexo/trad/index.html')).body;
+    expect(before).not.toContain('13800000001');
+    await act(buyer, 'buy', id);
+    const hall = (await buyer.get('/vexo/trad/index.html?p=2')).body;
+    const data = /data-guojoa="btnmodal" data="([^"]*)"/.exec(hall)![1]!;
+    expect(hall).not.toContain('<script>x</script>');
+    const card = JSON.parse(`{${data.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/&#39;/g, "'")}}`);
+    expect(card).toMatchObject({ nickname: '"><script>x</script>', phone_number: '13800000001' });
+    // A third member sees no card of the seller.
+    const third = await signedIn('vexo003');
+    await wapOf(third);
+    expect((await third.get('/vexo/trad/index.html?p=2')).body).not.toContain('13800000001');
+  });
+});
