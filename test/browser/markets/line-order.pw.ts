@@ -52,3 +52,21 @@ test('the mobile deposit withdrawal pays a buy order\'s received amount into wal
   const paid = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM account_log WHERE mid = 1 AND type1 = 48 AND remark LIKE ?", [`%B${String(order).padStart(8, '0')}`]);
   expect(paid!.n).toBe(1);
 });
+
+test('default3\'s depositor page binds the uploader as default1: the proof is uploaded and the payment confirmed', async ({ page, site }) => {
+  const db = site.app.services.db;
+  const now = site.app.services.now();
+  const sell = (await db.get<{ id: number }>('INSERT INTO line_sell_order (mid, num, num_ye, price, amount, held, status, atime) VALUES (2, 5, 0, 500000, 250, 550, 1, ?) RETURNING id', [now]))!.id;
+  const buy = (await db.get<{ id: number }>('INSERT INTO line_buy_order (mid, num, num_ye, price, amount, status, atime) VALUES (1, 5, 0, 500000, 250, 1, ?) RETURNING id', [now]))!.id;
+  const pair = (await db.get<{ id: number }>('INSERT INTO line_match (buy_id, sell_id, in_mid, out_mid, num, amount, atime) VALUES (?, ?, 1, 2, 5, 250, ?) RETURNING id', [buy, sell, now]))!.id;
+  await site.signIn(page, { theme: 'default3' });
+  await page.goto(site.url(`/vexo/line/inmoney/id/${pair}/out_mid/2.html`));
+  await expect(page.locator('.upload-field .upload-button button')).toHaveText('上传凭证');
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.locator('.upload-field input[type=file]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png });
+  await expect(page.locator('input[name="in_img"]')).not.toHaveValue('0');
+  await page.getByRole('button', { name: '确认存款' }).click();
+  await expect.poll(async () => (await db.get<{ zf_time: number | null }>('SELECT zf_time FROM line_match WHERE id = ?', [pair]))!.zf_time).not.toBeNull();
+  const proof = (await db.get<{ in_img: number }>('SELECT in_img FROM line_match WHERE id = ?', [pair]))!.in_img;
+  expect(await db.get<{ mid: number }>('SELECT mid FROM picture WHERE id = ?', [proof])).toEqual({ mid: 1 });
+});
