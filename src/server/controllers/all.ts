@@ -10,6 +10,7 @@ import Shell from './Shell';
 import { Wechat } from './wechat-binding';
 import Trad from './Trad';
 import Line from './Line';
+import St from './St';
 import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
@@ -45,7 +46,7 @@ import { Report, Shopaddre } from './wage-reports';
 import { Sign, Loan, Jh } from './checkin-loans';
 
 export const allControllers: readonly ControllerDef[] = [
-  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
+  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, St, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,

@@ -12,7 +12,7 @@ import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
-import { marketsMenu } from './demo-markets';
+import { marketsMenu, marketsMenuLater } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
@@ -491,6 +491,7 @@ export const DEMO_AREAS: DemoArea[] = [
   checkoutArea,
   walletMenuArea, payoutArea, remittanceArea,
   marketsMenu,
+  marketsMenuLater,
   goodsMenuArea,
   ...PROFILE_DEMO_AREAS,
   desktopGoodsArea,
