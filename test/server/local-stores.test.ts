@@ -8,6 +8,7 @@ import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { reckon, money, type RuleSet } from '../../src/shared/store-reckon';
 import { openApplication } from '../../src/server/stores/application';
 import { storeOrderPaid, storeDay } from '../../src/server/stores/store-pay';
+import { applyOrderNotice, orderPaidNotice } from '../../src/server/orders/payments';
 import { KINDS } from '../../src/server/wallets/ledger';
 
 let app: TestApp;
@@ -103,8 +104,12 @@ describe('store pay in the database', () => {
     expect(order).toMatchObject({ mid: 4, sup_id: store, order_amount: 10000, amount: 5500, pay_state: 0 });
     expect(await storeRow(store)).toMatchObject({ order_count: 0, takings: 0 });
     expect(await db().get('SELECT fen, state FROM pay_log WHERE order_id = ?', [order.id])).toEqual({ fen: 3500, state: 0 });
-    // The notice of the WeChat rest pays it once.
-    expect(await db().tx((t) => storeOrderPaid(app.services, t, order.id))).toBe(true);
+    // The gateway's signed notice of the WeChat rest pays it once; a forged one pays nothing.
+    const log = (await db().get<{ id: number; fen: number }>('SELECT id, fen FROM pay_log WHERE order_id = ?', [order.id]))!;
+    expect(await applyOrderNotice(app.services, { ...orderPaidNotice(app.services.settings, log, 'T1'), fen: '1' })).toBe('refused');
+    expect(await storeRow(store)).toMatchObject({ order_count: 0, takings: 0 });
+    expect(await applyOrderNotice(app.services, orderPaidNotice(app.services.settings, log, 'T1'))).toBe('credited');
+    expect(await applyOrderNotice(app.services, orderPaidNotice(app.services.settings, log, 'T1'))).toBe('already');
     expect(await db().tx((t) => storeOrderPaid(app.services, t, order.id))).toBe(false);
     expect(await storeRow(store)).toMatchObject({ order_count: 1, takings: 9000 });
     const day = storeDay(app.services, app.services.now());

@@ -65,14 +65,21 @@ async function countTakings(services: Services, t: Tx, storeId: number, fen: num
  * transaction, and counts its takings; false when it is no unpaid store order (paid already).
  */
 export async function storeOrderPaid(services: Services, t: Tx, orderId: number): Promise<boolean> {
-  const now = services.now();
-  const row = await t.get<{ sup_id: number; order_amount: number; message: string }>(
-    'UPDATE orders SET pay_state = 1, pay_date = ? WHERE id = ? AND type = ? AND pay_state = 0 RETURNING sup_id, order_amount, message',
-    [now, orderId, STORE_ORDER_TYPE],
-  );
-  if (!row) return false;
-  await countTakings(services, t, row.sup_id, payableOf(row.message, row.order_amount), now);
+  const r = await t.run('UPDATE orders SET pay_state = 1, pay_date = ? WHERE id = ? AND type = ? AND pay_state = 0', [services.now(), orderId, STORE_ORDER_TYPE]);
+  if (r.changes !== 1) return false;
+  await storeOrderTakings(services, t, orderId);
   return true;
+}
+
+/**
+ * Counts a store order just marked paid (by the gateway's notice, in its transaction) into its
+ * store's takings; any other order counts nowhere.
+ */
+export async function storeOrderTakings(services: Services, t: Tx, orderId: number): Promise<void> {
+  const row = await t.get<{ sup_id: number; order_amount: number; message: string }>(
+    'SELECT sup_id, order_amount, message FROM orders WHERE id = ? AND type = ? AND pay_state = 1', [orderId, STORE_ORDER_TYPE],
+  );
+  if (row) await countTakings(services, t, row.sup_id, payableOf(row.message, row.order_amount), services.now());
 }
 
 /** The payable of a store order, kept in its message as "payable:<fen>" (the total when absent). */
