@@ -167,6 +167,8 @@ export const SETTINGS = {
   // Recharge through the payment gateways.
   PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
+  // Service centres.
+  AGENT_MIN_TEAM: { kind: 'number', integer: true, min: 0, role: 'least team (members placed in both areas) a member needs to apply for a service centre; 0: any member', default: '0' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

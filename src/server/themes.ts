@@ -96,6 +96,10 @@ export const themeTable: ThemeTable = {
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',
     'default1/Agent/showgoods': 'default/Agent/showgoods',
+    // The service-centre applications: default1's list is default's (default2 falls back); wap's
+    // form under the status page's link is its Agent/add.
+    'default1/Agent/index': 'default/Agent/index',
+    'wap/Agent/wapadd': 'wap/Agent/add',
     // The public registration pages and the referral link, the same on default1 (and default2,
     // which falls back) but for default1's own Sharereg/share_reg.
     'default1/Share/share_reg': 'default/Share/share_reg',

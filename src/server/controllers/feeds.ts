@@ -4,8 +4,13 @@ import { defineController } from '../http/controller';
 import { regionFeed } from './region-feed';
 import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
+import { agentApplicationActions } from './agent-applications';
 
-export const Agent = defineController('Agent', { getArea: regionFeed, ...centreActions });
+export const Agent = defineController('Agent', {
+  getArea: regionFeed,
+  ...centreActions,
+  ...agentApplicationActions,
+});
 export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
 export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });
 export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy });

@@ -1,0 +1,56 @@
+// Demo data of the service-centre applications: beside the approved centres of the goods demo,
+// an application still pending (vexo004, Shenzhen) and one the company refused (vexo006,
+// Zhengzhou), so every state shows; and the menu group of the centre pages.
+import type { Db } from './index';
+import type { DemoArea } from './demo';
+import { decideApplication } from '../centres/applications';
+
+/** member, shop-keeper, level, province, city, district, street, note, refused. */
+const APPLICATIONS: [string, string, number, number, number, number, string, string, boolean][] = [
+  ['vexo004', '赵敏', 1, 44, 4403, 440304, '福田区深南大道 6008 号', '社区门店，面积 80 平方米', false],
+  ['vexo006', '孙丽华', 2, 41, 4101, 410102, '中原区建设西路 12 号', '申请开设郑州服务中心', true],
+];
+
+const since = Math.floor(Date.UTC(2026, 5, 1) / 1000);
+
+export const centreApplicationsArea: DemoArea = {
+  name: 'service-centre applications',
+  isEmpty: async (db: Db) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM agent WHERE state <> 1'))?.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM member'))!.n > 0,
+  async seed(db: Db) {
+    for (const [username, shopName, lid, province, city, district, street, remark, refused] of APPLICATIONS) {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO agent (mid, shop_name, lid, province, city, district, address, remark, state, add_time, ctime)
+         SELECT mid, ?, ?, ?, ?, ?, ?, ?, 0, ?, ? FROM member WHERE username = ?
+         ON CONFLICT (mid) DO NOTHING RETURNING id`,
+        [shopName, lid, province, city, district, street, remark, since, since, username],
+      );
+      if (row && refused) await decideApplication(db, row.id, false, since + 86400);
+    }
+  },
+};
+
+const GROUP = ['商务中心', '', 'icon-home', 'zmdi zmdi-store'] as const;
+const ITEMS: [string, string, string, string][] = [
+  ['商务中心申请', 'Agent/add', 'icon-plus', 'zmdi zmdi-plus'],
+  ['商务中心管理', 'Agent/index', 'icon-list', 'zmdi zmdi-view-list'],
+];
+
+export const centreMenuArea: DemoArea = {
+  name: 'menu: service-centre pages',
+  isEmpty: async (db) =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Agent/add'"))?.n === 0 &&
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = 1'))!.n > 0,
+  async seed(db) {
+    await db.tx(async (t) => {
+      const nextId = async () => (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+      const sort = (await t.get<{ s: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM menu WHERE pid = 1'))?.s ?? 1;
+      const gid = await nextId();
+      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, 1, ?, ?, ?, ?, 0, ?)', [gid, ...GROUP, sort]);
+      for (const [i, [title, url, icon, font]] of ITEMS.entries()) {
+        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
+      }
+    });
+  },
+};
