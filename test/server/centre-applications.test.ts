@@ -223,7 +223,15 @@ describe('the list and the mobile pages', () => {
     expect((await ask({ agentname: '小店', fullname: '许文博', phone: ' 13800138000 ' })).body).toBe('true');
     expect((await ask({ agentname: '小店', fullname: '许文博', phone: '13800138000' })).body).toBe('false');
     expect(await db().all('SELECT agentname, phone FROM agent_request WHERE mid = ?', [await mid('vexo011')])).toEqual([{ agentname: '小店', phone: '13800138000' }]);
-    expect((await v.get('/vexo/agent/wapagentapply.html')).body).toContain('申请成为分销商');
+    expect((await v.get('/vexo/agent/wapagentapply.html', { 'sec-fetch-site': 'none' })).body).toContain('申请成为分销商');
+    // The request itself comes from the site's page only; its query (names, a phone) is kept out of the request log.
+    expect((await v.get('/vexo/agent/wapagentapply.html?action=agent&agentname=a&fullname=b&phone=13900000000', { 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    const { loggedAddress } = await import('../../src/server/http/handle');
+    const { ActionTable } = await import('../../src/server/http/controller');
+    const { allControllers } = await import('../../src/server/controllers/all');
+    const table = new ActionTable(allControllers);
+    expect(loggedAddress('/vexo/Agent/wapagentapply.html?action=agent&phone=13900000000', table)).toBe('/vexo/Agent/wapagentapply.html');
+    expect(loggedAddress('/vexo/agent/wapagent.html?x=1', table)).toBe('/vexo/agent/wapagent.html?x=1');
     expect((await v.get('/vexo/agent/wapagentend.html')).body).toContain('马上进入我的微店');
   });
 });

@@ -87,8 +87,8 @@ export const agentApplicationActions: Record<string, ActionDef> = {
   }),
 
   /** The page; with `action` "agent" the request itself (a GET, as the page sends it): "true" when stored. */
-  wapagentapply: action({ methods: ['GET'], changes: true }, async (req) => {
-    if (req.params.str('action') !== 'agent') return page('Agent/wapagentapply', { meta_title: '个人资料修改' }, 200, 'wap');
+  wapagentapply: action({ methods: ['GET'], changes: (query) => query.action === 'agent', quietQuery: true }, async (req) => {
+    if (req.query.action !== 'agent') return page('Agent/wapagentapply', { meta_title: '个人资料修改' }, 200, 'wap');
     return plain((await distributorRequest(req)) ? 'true' : 'false');
   }),
 
