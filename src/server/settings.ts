@@ -169,6 +169,7 @@ export const SETTINGS = {
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
   // Service centres.
   AGENT_MIN_TEAM: { kind: 'number', integer: true, min: 0, role: 'least team (members placed in both areas) a member needs to apply for a service centre; 0: any member', default: '0' },
+  STORE_ORDER_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a store order entered by a service centre: the centre\u2019s own (payment 1) or the named member\u2019s (other payments)', default: '1' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -100,6 +100,9 @@ export const themeTable: ThemeTable = {
     // form under the status page's link is its Agent/add.
     'default1/Agent/index': 'default/Agent/index',
     'wap/Agent/wapadd': 'wap/Agent/add',
+    // The store-order forms differ only by the layout they extend.
+    'default1/Agent/orderadd': 'default/Agent/orderadd',
+    'default1/Agent/orderbudget': 'default/Agent/orderbudget',
     // The public registration pages and the referral link, the same on default1 (and default2,
     // which falls back) but for default1's own Sharereg/share_reg.
     'default1/Share/share_reg': 'default/Share/share_reg',

@@ -5,11 +5,13 @@ import { regionFeed } from './region-feed';
 import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
 import { agentApplicationActions } from './agent-applications';
+import { agentStoreOrderActions } from './agent-store-orders';
 
 export const Agent = defineController('Agent', {
   getArea: regionFeed,
   ...centreActions,
   ...agentApplicationActions,
+  ...agentStoreOrderActions,
 });
 export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
 export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });

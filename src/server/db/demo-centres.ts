@@ -35,6 +35,8 @@ const GROUP = ['商务中心', '', 'icon-home', 'zmdi zmdi-store'] as const;
 const ITEMS: [string, string, string, string][] = [
   ['商务中心申请', 'Agent/add', 'icon-plus', 'zmdi zmdi-plus'],
   ['商务中心管理', 'Agent/index', 'icon-list', 'zmdi zmdi-view-list'],
+  ['新增订单', 'Agent/orderadd', 'icon-edit', 'zmdi zmdi-assignment'],
+  ['订单消费', 'Agent/orderbudget', 'icon-check', 'zmdi zmdi-assignment-check'],
 ];
 
 export const centreMenuArea: DemoArea = {

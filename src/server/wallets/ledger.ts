@@ -61,6 +61,8 @@ export const KINDS = {
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A store order entered by a service centre, paid from the centre's or the member's wallet. */
+  storeOrder: { type: '门店订单', turn_type: '扣除', type1: 50 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
