@@ -60,7 +60,7 @@ describe('applying', () => {
     const first = await v.post('/vexo/agent/add.html', DEFAULT1);
     expect(first.json()).toMatchObject({ status: 1 });
     const [row] = await rowsOf('vexo005');
-    expect(row).toMatchObject({ state: 0, shop_name: '张店长', province: 44, city: 4403, district: 440304, town: -1, atime: null });
+    expect(row).toMatchObject({ state: 0, shop_name: '张店长', tel: '13800138000', province: 44, city: 4403, district: 440304, town: -1, atime: null });
     expect(Number(row.ctime)).toBeGreaterThan(0);
     expect((await v.post('/vexo/agent/add.html', DEFAULT1)).json()).toMatchObject({ status: 0, info: '您已申请了专卖店，请等待公司审核，谢谢！' });
     expect(await rowsOf('vexo005')).toHaveLength(1);
@@ -213,6 +213,7 @@ describe('the list and the mobile pages', () => {
     const form = (await v.get('/vexo/agent/wapadd.html')).body;
     expect(form).not.toContain('申请加盟</button>');
     expect(form).toContain('<option value="4403">深圳市</option>');
+    expect(form).toContain('value="13800138000"');
   });
 
   it('wapagentapply: "true" once for a good request, not for a bad phone or a second one', async () => {

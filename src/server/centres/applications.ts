@@ -41,6 +41,7 @@ export interface AgentRecord {
   mid: number;
   agent_name: string;
   shop_name: string;
+  tel: string;
   shop_area: string;
   lid: number;
   province: number;
@@ -133,6 +134,7 @@ export function checkPhone(raw: string): string | null {
 
 interface Application {
   shop_name: string;
+  tel: string;
   shop_area: string;
   lid: number;
   province: number;
@@ -152,6 +154,7 @@ async function readApplication(req: ActionRequest, form: ApplicationForm, me: { 
   const uploads = Object.fromEntries(UPLOAD_FIELDS.map((f) => [f, 0])) as Application['uploads'];
   let shop_name = '';
   let shop_area = '';
+  let tel = '';
   if (form === 'default2') {
     const named = req.form.str('username').trim();
     if (named !== '' && named.toLowerCase() !== me.username.toLowerCase()) refuse(APPLY_TEXTS.username);
@@ -161,6 +164,7 @@ async function readApplication(req: ActionRequest, form: ApplicationForm, me: { 
     if (!shop_name) refuse(APPLY_TEXTS.contact);
     const phone = checkPhone(req.form.str('phone'));
     if (phone) refuse(phone);
+    tel = req.form.str('phone').trim();
   }
   let lid = 0;
   if (withLevel) {
@@ -180,6 +184,7 @@ async function readApplication(req: ActionRequest, form: ApplicationForm, me: { 
     shop_area = text(req, 'shop_area', '店铺面积', 50);
     const phone = checkPhone(req.form.str('tel'));
     if (phone) refuse(phone);
+    tel = req.form.str('tel').trim();
     for (const field of UPLOAD_FIELDS) {
       const raw = req.form.str(field).trim();
       const id = raw === '' ? 0 : /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
@@ -188,7 +193,7 @@ async function readApplication(req: ActionRequest, form: ApplicationForm, me: { 
     }
   }
   const remark = form === 'wap' || form === 'shop' ? '' : text(req, 'remark', '申请说明', 500);
-  return { shop_name, shop_area, lid, province, city, district, town, address, remark, uploads };
+  return { shop_name, tel, shop_area, lid, province, city, district, town, address, remark, uploads };
 }
 
 /**
@@ -207,8 +212,8 @@ export async function apply(req: ActionRequest, form: ApplicationForm): Promise<
   if (!now.may_apply) refuse(APPLY_TEXTS.notEligible);
   const a = await readApplication(req, form, me!);
   const at = req.services.now();
-  const columns = ['shop_name', 'shop_area', 'lid', 'province', 'city', 'district', 'town', 'address', 'remark', ...UPLOAD_FIELDS] as const;
-  const values = [a.shop_name, a.shop_area, a.lid, a.province, a.city, a.district, a.town, a.address, a.remark, ...UPLOAD_FIELDS.map((f) => a.uploads[f])];
+  const columns = ['shop_name', 'tel', 'shop_area', 'lid', 'province', 'city', 'district', 'town', 'address', 'remark', ...UPLOAD_FIELDS] as const;
+  const values = [a.shop_name, a.tel, a.shop_area, a.lid, a.province, a.city, a.district, a.town, a.address, a.remark, ...UPLOAD_FIELDS.map((f) => a.uploads[f])];
   const stored = await db.get<{ id: number }>(
     `INSERT INTO agent (mid, ${columns.join(', ')}, state, add_time, ctime, atime)
      VALUES (?, ${columns.map(() => '?').join(', ')}, 0, ?, ?, NULL)
