@@ -6,12 +6,14 @@ import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
 import { agentApplicationActions } from './agent-applications';
 import { agentStoreOrderActions } from './agent-store-orders';
+import { agentStoreListActions } from './agent-store-lists';
 
 export const Agent = defineController('Agent', {
   getArea: regionFeed,
   ...centreActions,
   ...agentApplicationActions,
   ...agentStoreOrderActions,
+  ...agentStoreListActions,
 });
 export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
 export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });
