@@ -103,6 +103,14 @@ export const themeTable: ThemeTable = {
     // The store-order forms differ only by the layout they extend.
     'default1/Agent/orderadd': 'default/Agent/orderadd',
     'default1/Agent/orderbudget': 'default/Agent/orderbudget',
+    // The centre's ledgers and the points conversion, the same on default1 (and default2).
+    'default1/Agent/agent_stocklist': 'default/Agent/agent_stocklist',
+    'default1/Agent/stocklist': 'default/Agent/stocklist',
+    'default1/Agent/stockinlist': 'default/Agent/stockinlist',
+    'default1/Agent/supplylist': 'default/Agent/supplylist',
+    'default1/Agent/supplydetail': 'default/Agent/supplydetail',
+    'default1/Agent/pointsindex': 'default/Agent/pointsindex',
+    'default1/Agent/out': 'default/Agent/out',
     // The public registration pages and the referral link, the same on default1 (and default2,
     // which falls back) but for default1's own Sharereg/share_reg.
     'default1/Share/share_reg': 'default/Share/share_reg',

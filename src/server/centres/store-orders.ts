@@ -20,6 +20,7 @@ import { ORDER_TYPES } from '../orders/records';
 import { STATUS, type MemberRef } from '../members/records';
 import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
 import { approvedCentre, type CentreRow } from './records';
+import { bookPoints, issueOrderLines, pointsFor } from './stock';
 
 /** The kind of order a centre enters. */
 export const STORE_ORDER_TYPE = 5;
@@ -52,6 +53,8 @@ export const STORE_TEXTS = {
   noCode: '请输入消费码',
   wrongCode: '消费码有误，请重新输入',
   codeLocked: '消费码错误次数过多，请稍后再试',
+  shipped: '发货成功',
+  notShippable: '该订单不能发货',
 } as const;
 
 /** The approved centre of the session, or undefined. */
@@ -167,13 +170,59 @@ function ownPaidOrder(req: ActionRequest, centre: CentreRow, oid: string): Promi
   );
 }
 
-/** Moves the order from awaiting consumption to consumed, once: false when it was not awaiting it. */
-async function consume(req: ActionRequest, where: string, params: (string | number)[]): Promise<number | undefined> {
-  const row = await req.services.db.get<{ id: number }>(
-    `UPDATE orders SET is_budget = 1, budget_date = ? WHERE ${where} AND pay_state = 1 AND state = 1 AND is_budget = 0 RETURNING id`,
-    [req.services.now(), ...params],
-  );
-  return row?.id;
+/**
+ * Moves the order from awaiting consumption to consumed, once, and in the same transaction issues
+ * its lines from the centre's stock and books the centre's service points: undefined when it was
+ * not awaiting consumption; a `Refusal` (stock short) rolls it all back.
+ */
+async function consume(req: ActionRequest, centre: CentreRow, where: string, params: (string | number)[]): Promise<number | undefined> {
+  const { services } = req;
+  const now = services.now();
+  return services.db.tx(async (t) => {
+    const row = await t.get<{ id: number; mid: number; order_amount: number; oid: string }>(
+      `UPDATE orders SET is_budget = 1, budget_date = ? WHERE ${where} AND pay_state = 1 AND state = 1 AND is_budget = 0 RETURNING id, mid, order_amount, oid`,
+      [now, ...params],
+    );
+    if (!row) return undefined;
+    await issueOrderLines(t, centre.id, row, now);
+    const points = pointsFor(services, row.order_amount);
+    if (points > 0) await bookPoints(t, centre.id, points, { type: '订单消费', fmid: row.mid, oid: row.oid, remark: '会员消费服务积分', now });
+    return row.id;
+  });
+}
+
+/** Runs a consumption, telling a stock too short for its lines. */
+async function consumed(run: () => Promise<number | undefined>): Promise<{ id?: number; refused?: string }> {
+  try {
+    return { id: await run() };
+  } catch (err) {
+    if (err instanceof Refusal) return { refused: err.message };
+    throw err;
+  }
+}
+
+/**
+ * Ships an order of this centre (`Order/upStatus` with state 2): paid and confirmed (state 1)
+ * moves to shipped (2) once, its lines leaving the centre's stock in the same transaction.
+ */
+export async function shipStoreOrder(services: Services, centreMid: number, orderId: number): Promise<Outcome> {
+  const centre = await approvedCentre(services.db, centreMid);
+  if (!centre) return { ok: false, info: STORE_TEXTS.notCentre };
+  const now = services.now();
+  try {
+    const id = await services.db.tx(async (t) => {
+      const row = await t.get<{ id: number; mid: number }>(
+        'UPDATE orders SET state = 2, fahuo_date = ? WHERE id = ? AND agent = ? AND pay_state = 1 AND state = 1 RETURNING id, mid',
+        [now, orderId, centre.mid],
+      );
+      if (row) await issueOrderLines(t, centre.id, row, now);
+      return row?.id;
+    });
+    return id ? { ok: true, info: STORE_TEXTS.shipped, id } : { ok: false, info: STORE_TEXTS.notShippable };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, info: err.message };
+    throw err;
+  }
 }
 
 /** The consumption's pre-check: "false" no centre; "0" no such order of this centre; "1" consumed; "-1" a wrong trade password; "ok". */
@@ -199,8 +248,9 @@ export async function consumeByNumber(req: ActionRequest): Promise<Outcome> {
   if (!req.form.str('password_h').trim()) return { ok: false, info: STORE_TEXTS.noPassword };
   const check = await checkTradePassword(req.services, order.mid, req.form.str('password_h'), `trade:${req.mid}`);
   if (!check.ok) return { ok: false, info: check.reason === 'locked' ? check.message : WRONG_TRADE_PASSWORD };
-  const id = await consume(req, 'id = ? AND agent = ?', [order.id, centre.mid]);
-  return id ? { ok: true, info: STORE_TEXTS.done, id } : { ok: false, info: STORE_TEXTS.consumed };
+  const done = await consumed(() => consume(req, centre, 'id = ? AND agent = ?', [order.id, centre.mid]));
+  if (done.refused) return { ok: false, info: done.refused };
+  return done.id ? { ok: true, info: STORE_TEXTS.done, id: done.id } : { ok: false, info: STORE_TEXTS.consumed };
 }
 
 /** The mobile consumption by the member's code (and the order the page was opened for, when it names one). */
@@ -215,13 +265,14 @@ export async function consumeByCode(req: ActionRequest): Promise<Outcome> {
   const verdict = await services.limits.reserve(key, rule);
   if (!verdict.allowed) return { ok: false, info: STORE_TEXTS.codeLocked };
   const orderId = req.form.int('id', 0);
-  let id: number | undefined;
+  let done: { id?: number; refused?: string } = {};
   try {
-    id = /^\d{1,20}$/.test(code)
-      ? await consume(req, orderId > 0 ? 'budget_code = ? AND agent = ? AND id = ?' : 'budget_code = ? AND agent = ?', orderId > 0 ? [code, centre.mid, orderId] : [code, centre.mid])
-      : undefined;
+    done = /^\d{1,20}$/.test(code)
+      ? await consumed(() => consume(req, centre, orderId > 0 ? 'budget_code = ? AND agent = ? AND id = ?' : 'budget_code = ? AND agent = ?', orderId > 0 ? [code, centre.mid, orderId] : [code, centre.mid]))
+      : {};
   } finally {
-    await services.limits.settle(key, rule, id ? 'right-keep' : 'wrong');
+    await services.limits.settle(key, rule, done.id || done.refused ? 'right-keep' : 'wrong');
   }
-  return id ? { ok: true, info: STORE_TEXTS.done, id } : { ok: false, info: STORE_TEXTS.wrongCode };
+  if (done.refused) return { ok: false, info: done.refused };
+  return done.id ? { ok: true, info: STORE_TEXTS.done, id: done.id } : { ok: false, info: STORE_TEXTS.wrongCode };
 }

@@ -7,6 +7,7 @@ import { centreActions } from './agent-centres';
 import { agentApplicationActions } from './agent-applications';
 import { agentStoreOrderActions } from './agent-store-orders';
 import { agentStoreListActions } from './agent-store-lists';
+import { agentLedgerActions } from './agent-ledgers';
 
 export const Agent = defineController('Agent', {
   getArea: regionFeed,
@@ -14,6 +15,7 @@ export const Agent = defineController('Agent', {
   ...agentApplicationActions,
   ...agentStoreOrderActions,
   ...agentStoreListActions,
+  ...agentLedgerActions,
 });
 export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
 export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });

@@ -65,6 +65,8 @@ export const KINDS = {
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
   /** A store order entered by a service centre, paid from the centre's or the member's wallet. */
   storeOrder: { type: '门店订单', turn_type: '扣除', type1: 50 },
+  /** A service centre's points converted into a wallet. */
+  centrePoints: { type: '服务积分转换', turn_type: '转入', type1: 51 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
