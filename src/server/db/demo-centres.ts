@@ -4,6 +4,7 @@
 import type { Db } from './index';
 import type { DemoArea } from './demo';
 import { decideApplication } from '../centres/applications';
+import { addDelivery, addSupply } from '../centres/stock';
 
 /** member, shop-keeper, level, province, city, district, street, note, refused. */
 const APPLICATIONS: [string, string, number, number, number, number, string, string, boolean][] = [
@@ -37,6 +38,11 @@ const ITEMS: [string, string, string, string][] = [
   ['商务中心管理', 'Agent/index', 'icon-list', 'zmdi zmdi-view-list'],
   ['新增订单', 'Agent/orderadd', 'icon-edit', 'zmdi zmdi-assignment'],
   ['订单消费', 'Agent/orderbudget', 'icon-check', 'zmdi zmdi-assignment-check'],
+  ['门店订单', 'Agent/orderlist', 'icon-list-alt', 'zmdi zmdi-receipt'],
+  ['产品台账', 'Agent/agent_stocklist', 'icon-th-list', 'zmdi zmdi-collection-item'],
+  ['收货管理', 'Agent/stockinlist', 'icon-download', 'zmdi zmdi-truck'],
+  ['补货管理', 'Agent/supplylist', 'icon-inbox', 'zmdi zmdi-inbox'],
+  ['服务积分', 'Agent/pointsindex', 'icon-star', 'zmdi zmdi-star'],
 ];
 
 export const centreMenuArea: DemoArea = {
@@ -54,5 +60,22 @@ export const centreMenuArea: DemoArea = {
         await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
       }
     });
+  },
+};
+
+/** The Guangzhou centre (vexo003) awaits a delivery and a supply order from the company. */
+export const centreLedgerArea: DemoArea = {
+  name: 'service-centre deliveries and supplies',
+  isEmpty: async (db: Db) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM supply_order'))?.n === 0 &&
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM agent a JOIN member m ON m.mid = a.mid WHERE m.username = 'vexo003' AND a.state = 1"))!.n > 0,
+  async seed(db: Db) {
+    const centre = (await db.get<{ id: number }>("SELECT a.id FROM agent a JOIN member m ON m.mid = a.mid WHERE m.username = 'vexo003'"))!;
+    const goods = async (code: string) =>
+      (await db.get<{ goods_id: number; goods_name: string; goods_code: string; goods_img: number }>('SELECT goods_id, goods_name, goods_code, goods_img FROM goods WHERE goods_code = ?', [code]))!;
+    const tea = await goods('LN-T01');
+    const meal = await goods('LN-F04');
+    await addDelivery(db, centre.id, tea, 5, 5 * 29900, since + 3 * 86400);
+    await addSupply(db, centre.id, [[tea, 10, 29900], [meal, 20, 12800]], since + 5 * 86400);
   },
 };

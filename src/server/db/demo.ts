@@ -15,7 +15,7 @@ import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
-import { centreApplicationsArea, centreMenuArea } from './demo-centres';
+import { centreApplicationsArea, centreLedgerArea, centreMenuArea } from './demo-centres';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -490,7 +490,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
-  centreApplicationsArea, centreMenuArea,
+  centreApplicationsArea, centreMenuArea, centreLedgerArea,
 ];
 
 /**
