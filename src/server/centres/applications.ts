@@ -33,8 +33,14 @@ export const APPLY_TEXTS = {
 /** The forms that post an application: each theme's, and the mall user centre's (`shop`). */
 export type ApplicationForm = 'default' | 'default1' | 'default2' | 'wap' | 'shop';
 
-/** Upload fields of the default1 form: a document (the contract) and eight pictures. */
-export const UPLOAD_FIELDS = ['contract', 'bus_img', 'card_img1', 'card_img2', 'shop_img1', 'shop_img2', 'shop_img3', 'shop_img4', 'shop_img5'] as const;
+/** The picture fields of the default1 form, with their labels. */
+export const PICTURE_FIELDS = [
+  ['bus_img', '营业执照'], ['card_img1', '身份证正面'], ['card_img2', '身份证反面'],
+  ['shop_img1', '店铺照片1'], ['shop_img2', '店铺照片2'], ['shop_img3', '店铺照片3'], ['shop_img4', '店铺照片4'], ['shop_img5', '店铺照片5'],
+] as const;
+
+/** Upload fields of the default1 form: a document (the contract) and the pictures. */
+export const UPLOAD_FIELDS = ['contract', ...PICTURE_FIELDS.map(([field]) => field)] as const;
 
 export interface AgentRecord {
   id: number;
@@ -132,19 +138,9 @@ export function checkPhone(raw: string): string | null {
   return /^\d{11}$/.test(t) ? null : APPLY_TEXTS.phone;
 }
 
-interface Application {
-  shop_name: string;
-  tel: string;
-  shop_area: string;
-  lid: number;
-  province: number;
-  city: number;
-  district: number;
-  town: number;
-  address: string;
-  remark: string;
+type Application = Pick<AgentRecord, 'shop_name' | 'tel' | 'shop_area' | 'lid' | 'province' | 'city' | 'district' | 'town' | 'address' | 'remark'> & {
   uploads: Record<(typeof UPLOAD_FIELDS)[number], number>;
-}
+};
 
 /** Reads and checks the fields a form posts; throws the first fault's refusal. */
 async function readApplication(req: ActionRequest, form: ApplicationForm, me: { username: string }): Promise<Application> {

@@ -9,7 +9,7 @@ import { errorPage, outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { provinces } from '../regions';
 import {
-  APPLY_TEXTS, ApplicationRefusal, apply, applicantState, applicationRows, applicationView, distributorRequest, leastTeam, regionLists,
+  APPLY_TEXTS, PICTURE_FIELDS, ApplicationRefusal, apply, applicantState, applicationRows, applicationView, distributorRequest, leastTeam, regionLists,
   type ApplicationForm,
 } from '../centres/applications';
 import { mallTheme } from './member-security';
@@ -60,6 +60,7 @@ async function formValues(req: ActionRequest): Promise<Record<string, unknown>> 
     // On the wap form 0 opens the submit: the member may apply now.
     is_ok: state.may_apply ? 0 : 1,
     members: me ? [{ username: me.username }] : [],
+    pictures: PICTURE_FIELDS.map(([field, label]) => ({ field, label, id: state.agent?.[field] ?? 0 })),
   };
 }
 

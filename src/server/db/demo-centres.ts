@@ -5,6 +5,7 @@ import type { Db } from './index';
 import type { DemoArea } from './demo';
 import { decideApplication } from '../centres/applications';
 import { addDelivery, addSupply } from '../centres/stock';
+import { menuGroupArea } from './demo-markets';
 
 /** member, shop-keeper, level, province, city, district, street, note, refused. */
 const APPLICATIONS: [string, string, number, number, number, number, string, string, boolean][] = [
@@ -32,7 +33,7 @@ export const centreApplicationsArea: DemoArea = {
   },
 };
 
-const GROUP = ['商务中心', '', 'icon-home', 'zmdi zmdi-store'] as const;
+const GROUP: [string, string, string, string] = ['商务中心', '', 'icon-home', 'zmdi zmdi-store'];
 const ITEMS: [string, string, string, string][] = [
   ['商务中心申请', 'Agent/add', 'icon-plus', 'zmdi zmdi-plus'],
   ['商务中心管理', 'Agent/index', 'icon-list', 'zmdi zmdi-view-list'],
@@ -45,23 +46,7 @@ const ITEMS: [string, string, string, string][] = [
   ['服务积分', 'Agent/pointsindex', 'icon-star', 'zmdi zmdi-star'],
 ];
 
-export const centreMenuArea: DemoArea = {
-  name: 'menu: service-centre pages',
-  isEmpty: async (db) =>
-    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Agent/add'"))?.n === 0 &&
-    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = 1'))!.n > 0,
-  async seed(db) {
-    await db.tx(async (t) => {
-      const nextId = async () => (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
-      const sort = (await t.get<{ s: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM menu WHERE pid = 1'))?.s ?? 1;
-      const gid = await nextId();
-      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, 1, ?, ?, ?, ?, 0, ?)', [gid, ...GROUP, sort]);
-      for (const [i, [title, url, icon, font]] of ITEMS.entries()) {
-        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
-      }
-    });
-  },
-};
+export const centreMenuArea: DemoArea = menuGroupArea('menu: service-centre pages', GROUP, ITEMS);
 
 /** The Guangzhou centre (vexo003) awaits a delivery and a supply order from the company. */
 export const centreLedgerArea: DemoArea = {
