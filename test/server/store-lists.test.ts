@@ -139,6 +139,8 @@ describe('the desktop pages', () => {
     expect((await (await signedIn('vexo005')).get('/vexo/agent/orderlist.html')).status).toBe(403);
     await app.services.settings.set('DEFAULT_THEME', 'default');
     expect((await centre.get('/vexo/agent/orderlist.html')).body).toContain('商务中心订单');
+    await app.services.settings.set('DEFAULT_THEME', 'default3');
+    for (const path of ['orderlist', 'orderadd', 'pointsindex']) expect((await centre.get(`/vexo/agent/${path}.html`)).status).toBe(404);
     await app.services.settings.set('DEFAULT_THEME', 'default1');
   });
 });

@@ -76,6 +76,11 @@ describe('order entry', () => {
     const order = orders[orders.length - 1];
     expect(order).toMatchObject({ mid: await mid('vexo006'), agent: await mid('vexo003'), order_amount: 50, pay_state: 1, state: 1, is_budget: 0 });
     expect(String(order.budget_code)).toMatch(/^\d{12}$/);
+    // The member shows the code at the store: his mobile order detail prints it.
+    const member = new Visitor(app);
+    await member.signIn('vexo006');
+    await member.get('/vexo/index/index.html?cc=wap&sf=1');
+    expect((await member.get(`/vexo/order/detail.html?order_id=${order.id}`)).body).toContain(`<span class="budget-code">${order.budget_code}</span>`);
     expect(await wallet1('vexo006')).toBe(before - 50);
     const log = await db().get('SELECT type, amount, amountye FROM account_log WHERE mid = ? ORDER BY id DESC LIMIT 1', [await mid('vexo006')]);
     expect(log).toEqual({ type: '门店订单', amount: -50, amountye: before - 50 });

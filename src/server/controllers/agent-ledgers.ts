@@ -16,6 +16,8 @@ import {
 
 function centreAction(options: { methods?: readonly ('GET' | 'POST')[]; changes?: boolean }, handler: (req: ActionRequest, centre: CentreRow) => Promise<Reply>): ActionDef {
   return action(options, async (req) => {
+    // default3 has no centre pages.
+    if (req.theme === 'default3' && req.method === 'GET' && !req.isAsync) return errorPage(404, '页面不存在');
     const centre = await sessionCentre(req);
     if (centre) return handler(req, centre);
     return req.isAsync ? statusInfo(0, STORE_TEXTS.notCentre) : errorPage(403, STORE_TEXTS.notCentre);

@@ -28,6 +28,8 @@ const NONE = { is_budget: -1, pay_state: -1, state: -1, is_js: -1 };
 /** A page of the session's approved centre; any other member gets the refusal page. */
 function centrePage(handler: (req: ActionRequest, centre: CentreRow) => Promise<Reply>): ActionDef {
   return action(GET, async (req) => {
+    // default3 has no centre pages.
+    if (req.theme === 'default3') return errorPage(404, '页面不存在');
     const centre = await sessionCentre(req);
     return centre ? handler(req, centre) : errorPage(403, STORE_TEXTS.notCentre);
   });

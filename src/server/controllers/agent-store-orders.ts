@@ -22,6 +22,7 @@ async function centreInfo(req: ActionRequest, centre: CentreRow): Promise<Record
 }
 
 async function formPage(req: ActionRequest, template: string, meta_title: string): Promise<Reply> {
+  if (req.theme === 'default3') return errorPage(404, '页面不存在');
   const centre = await sessionCentre(req);
   if (!centre) return notCentre();
   return page(template, {
