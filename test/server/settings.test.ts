@@ -77,6 +77,9 @@ const SERVER_SETTINGS = [
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
   // Deposit proofs: the coin price the coin amount is computed from.
   'ETH_PRICE',
+  // Service centres: the least team of an application, the wallets of store orders and of
+  // converted points, the points rate.
+  'AGENT_MIN_TEAM', 'STORE_ORDER_ACCOUNT', 'AGENT_POINTS_RATE', 'AGENT_POINTS_ACCOUNT',
 ];
 
 describe('settings: the keys', () => {

@@ -139,8 +139,20 @@ export async function convertPoints(services: Services, centre: { id: number; mi
 
 // ---- what the pages read: all bound to the centre ----
 
-export async function countRows(db: Statements, sql: string, params: (string | number)[]): Promise<number> {
+async function countRows(db: Statements, sql: string, params: (string | number)[]): Promise<number> {
   return (await db.get<{ n: number }>(sql, params))?.n ?? 0;
+}
+
+/** How many rows each ledger of a centre holds (bounded by the centre's own rows). */
+export const ledgerCounts = {
+  stock: (db: Statements, agentId: number) => countRows(db, 'SELECT COUNT(*) AS n FROM agent_stock WHERE agent_id = ?', [agentId]),
+  supplies: (db: Statements, agentId: number) => countRows(db, 'SELECT COUNT(*) AS n FROM supply_order WHERE agent_id = ?', [agentId]),
+  points: (db: Statements, agentId: number) => countRows(db, 'SELECT COUNT(*) AS n FROM points_log WHERE agent_id = ?', [agentId]),
+};
+
+/** A centre's points balance, hundredths. */
+export async function pointsBalance(db: Statements, agentId: number): Promise<number> {
+  return (await db.get<{ points: number }>('SELECT points FROM agent WHERE id = ?', [agentId]))?.points ?? 0;
 }
 
 export function stockLines(db: Statements, agentId: number, limit: number, offset: number) {

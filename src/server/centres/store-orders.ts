@@ -12,7 +12,7 @@
 // of a paid, confirmed order of this centre; of concurrent consumptions one changes the row.
 // The mobile page consumes by the order's consumption code, wrong codes limited per centre.
 import { randomInt } from 'node:crypto';
-import { checkAmount } from '../../shared/money';
+import { checkAmount, fenToYuan } from '../../shared/money';
 import type { ActionRequest } from '../http/request';
 import type { Services } from '../services';
 import { checkTradePassword, WRONG_TRADE_PASSWORD } from '../access/trade-password';
@@ -56,6 +56,18 @@ export const STORE_TEXTS = {
   shipped: '发货成功',
   notShippable: '该订单不能发货',
 } as const;
+
+/** The centre as the forms print it (`info[0]`): its record id, member id and recharged total (yuan). */
+export async function centreInfo(services: Services, centre: CentreRow): Promise<Record<string, unknown>[]> {
+  const m = await services.db.get<{ amount_charge: number }>('SELECT amount_charge FROM member WHERE mid = ?', [centre.mid]);
+  return [{ id: centre.id, mid: centre.mid, agent_name: centre.agent_name, amount_charge: fenToYuan(m?.amount_charge ?? 0) }];
+}
+
+/** An order of this centre by id (the mobile consumption page's hint), or undefined. */
+export function centreOrderId(services: Services, centre: CentreRow, id: number): Promise<{ id: number } | undefined> {
+  if (!Number.isSafeInteger(id) || id <= 0) return Promise.resolve(undefined);
+  return services.db.get<{ id: number }>('SELECT id FROM orders WHERE id = ? AND agent = ?', [id, centre.mid]);
+}
 
 /** The approved centre of the session, or undefined. */
 export function sessionCentre(req: ActionRequest): Promise<CentreRow | undefined> {

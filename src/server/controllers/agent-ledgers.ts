@@ -11,7 +11,7 @@ import { checkAmount, fenText } from '../../shared/money';
 import { sessionCentre, STORE_TEXTS } from '../centres/store-orders';
 import type { CentreRow } from '../centres/records';
 import {
-  STOCK_TEXTS, STOCK_TYPE, confirmDelivery, confirmSupply, convertPoints, countRows, countStockLog, pointsRows, stockLines, stockLog, supplies, supply,
+  STOCK_TEXTS, STOCK_TYPE, confirmDelivery, confirmSupply, convertPoints, countStockLog, ledgerCounts, pointsBalance, pointsRows, stockLines, stockLog, supplies, supply,
 } from '../centres/stock';
 
 function centreAction(options: { methods?: readonly ('GET' | 'POST')[]; changes?: boolean }, handler: (req: ActionRequest, centre: CentreRow) => Promise<Reply>): ActionDef {
@@ -44,7 +44,7 @@ async function confirmReply(req: ActionRequest, done: boolean, back: string): Pr
 export const agentLedgerActions: Record<string, ActionDef> = {
   agent_stocklist: centreAction(GET, async (req, centre) => {
     const { db } = req.services;
-    const p = pager(req, await countRows(db, 'SELECT COUNT(*) AS n FROM agent_stock WHERE agent_id = ?', [centre.id]));
+    const p = pager(req, await ledgerCounts.stock(db, centre.id));
     return page('Agent/agent_stocklist', { meta_title: '产品台账', volist: await stockLines(db, centre.id, p.limit, p.offset), page: p.page });
   }),
   stocklist: centreAction(GET, (req, centre) => movements(req, centre, 'Agent/stocklist', '库存流水')),
@@ -57,7 +57,7 @@ export const agentLedgerActions: Record<string, ActionDef> = {
 
   supplylist: centreAction(GET, async (req, centre) => {
     const { db } = req.services;
-    const p = pager(req, await countRows(db, 'SELECT COUNT(*) AS n FROM supply_order WHERE agent_id = ?', [centre.id]));
+    const p = pager(req, await ledgerCounts.supplies(db, centre.id));
     return page('Agent/supplylist', { meta_title: '收货管理', volist: await supplies(db, centre.id, p.limit, p.offset), page: p.page });
   }),
   supplydetail: centreAction(GET, async (req, centre) => {
@@ -71,7 +71,7 @@ export const agentLedgerActions: Record<string, ActionDef> = {
 
   pointsindex: centreAction(GET, async (req, centre) => {
     const { db } = req.services;
-    const p = pager(req, await countRows(db, 'SELECT COUNT(*) AS n FROM points_log WHERE agent_id = ?', [centre.id]));
+    const p = pager(req, await ledgerCounts.points(db, centre.id));
     return page('Agent/pointsindex', { meta_title: '服务积分明细', volist: await pointsRows(db, centre.id, p.limit, p.offset), page: p.page });
   }),
 
@@ -82,7 +82,6 @@ export const agentLedgerActions: Record<string, ActionDef> = {
       const refused = await convertPoints(req.services, centre, amount.fen, req.form.str('form_token'));
       return outcome(req.isAsync, !refused, refused ?? STOCK_TEXTS.converted, refused ? '' : req.url('Agent/pointsindex'));
     }
-    const row = await req.services.db.get<{ points: number }>('SELECT points FROM agent WHERE id = ?', [centre.id]);
-    return page('Agent/out', { meta_title: '转换奖金', points: fenText(row?.points ?? 0), form_token: await req.services.ledger.formToken(req.mid) });
+    return page('Agent/out', { meta_title: '转换奖金', points: fenText(await pointsBalance(req.services.db, centre.id)), form_token: await req.services.ledger.formToken(req.mid) });
   }),
 };

@@ -59,7 +59,7 @@ async function oneOrder(req: ActionRequest, centre: CentreRow, rule: StatusRule,
   if (!order) return errorPage(404, '订单不存在');
   const agent = {
     agent_name: centre.agent_name,
-    tel: (await db.get<{ tel: string }>('SELECT tel FROM agent WHERE id = ?', [centre.id]))?.tel ?? '',
+    tel: centre.tel,
     city: regionName(centre.city),
     district: regionName(centre.district),
     address: centre.address,

@@ -4,22 +4,14 @@
 import { action, type ActionDef } from '../http/controller';
 import { errorPage, outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { fenToYuan } from '../../shared/money';
 import {
-  PAYMENTS, STORE_ORDER_TYPES, STORE_TEXTS, consumeByCode, consumeByNumber, enterOrder, precheckConsumption, precheckEntry, sessionCentre,
+  PAYMENTS, STORE_ORDER_TYPES, STORE_TEXTS, centreInfo, centreOrderId, consumeByCode, consumeByNumber, enterOrder, precheckConsumption, precheckEntry, sessionCentre,
 } from '../centres/store-orders';
-import type { CentreRow } from '../centres/records';
 
 /** A pre-check of these pages: the typed trade password as `password`, and no `password_h`. */
 const PRECHECK = { precheck: (body: Readonly<Record<string, unknown>>) => Object.hasOwn(body, 'password') && !Object.hasOwn(body, 'password_h') };
 
 const notCentre = (): Reply => errorPage(403, STORE_TEXTS.notCentre);
-
-/** The centre as the forms print it (`info[0]`): its record id, member id and recharged total. */
-async function centreInfo(req: ActionRequest, centre: CentreRow): Promise<Record<string, unknown>[]> {
-  const m = await req.services.db.get<{ amount_charge: number }>('SELECT amount_charge FROM member WHERE mid = ?', [centre.mid]);
-  return [{ id: centre.id, mid: centre.mid, agent_name: centre.agent_name, amount_charge: fenToYuan(m?.amount_charge ?? 0) }];
-}
 
 async function formPage(req: ActionRequest, template: string, meta_title: string): Promise<Reply> {
   if (req.theme === 'default3') return errorPage(404, '页面不存在');
@@ -27,7 +19,7 @@ async function formPage(req: ActionRequest, template: string, meta_title: string
   if (!centre) return notCentre();
   return page(template, {
     meta_title,
-    info: await centreInfo(req, centre),
+    info: await centreInfo(req.services, centre),
     order_type: STORE_ORDER_TYPES,
     payment: PAYMENTS,
     form_token: await req.services.ledger.formToken(req.mid),
@@ -61,7 +53,7 @@ export const agentStoreOrderActions: Record<string, ActionDef> = {
     const centre = await sessionCentre(req);
     if (!centre) return notCentre();
     const id = req.params.int('id', 0);
-    const order = id > 0 ? await req.services.db.get<{ id: number }>('SELECT id FROM orders WHERE id = ? AND agent = ?', [id, centre.mid]) : undefined;
+    const order = await centreOrderId(req.services, centre, id);
     const code = req.params.str('budget_code').trim().slice(0, 20);
     return page('Agent/order_add', { meta_title: '添加消费', order: order ?? { id: '' }, budget_code: code }, 200, 'wap');
   }),
