@@ -8,14 +8,14 @@ import { freshName } from '../members/helpers';
 
 const message = (page: Page) => page.locator('.kit-messager');
 
-/** A member of this test alone (the demo password), with no application. */
+/** A member of this test alone (the demo password), with no application: a free member outside the placement tree, so that no registration test takes him for a parent. */
 async function ownMember(site: Site): Promise<string> {
   const username = freshName('ag');
   await site.app.services.db.tx(async (t) => {
     const id = (await t.get<{ n: number }>('SELECT MAX(mid) + 1 AS n FROM member'))!.n;
     await t.run(
       `INSERT INTO member (mid, username, password, password_h, lid, status, reg_date, pid, registrant, pleft)
-       SELECT ?, ?, password, password_h, 1, 1, 0, 1, 1, '1' FROM member WHERE mid = 1`,
+       SELECT ?, ?, password, password_h, 0, 1, 0, 1, 1, '1' FROM member WHERE mid = 1`,
       [id, username],
     );
   });
