@@ -92,13 +92,21 @@ test.describe('Agent/orderadd', () => {
   });
 
   test('a real entry paid by the centre: the server\'s page says "添加成功" and the order is stored', async ({ page, site }) => {
-    const before = (await site.app.services.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE type = 5 AND amount = 1"))!.n;
-    await open(page, site, 'default', '/vexo/agent/orderadd.html');
-    await page.fill('#username', 'vexo006');
-    await page.fill('#amount', '0.01');
-    await Promise.all([page.waitForURL(/orderadd/i), page.click('[data-store-submit]')]);
-    await expect(page.locator('body')).toContainText('添加成功');
-    expect((await site.app.services.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE type = 5 AND amount = 1"))!.n).toBe(before + 1);
+    const { db } = site.app.services;
+    const before = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE type = 5 AND amount = 1"))!.n;
+    // The centre's balance comes back after, for the other tests on this server.
+    const balance = (await db.get<{ n: number }>('SELECT zc_amountye AS n FROM member WHERE mid = 3'))!.n;
+    try {
+      await open(page, site, 'default', '/vexo/agent/orderadd.html');
+      await page.fill('#username', 'vexo006');
+      await page.fill('#amount', '0.01');
+      await Promise.all([page.waitForURL(/orderadd/i), page.click('[data-store-submit]')]);
+      await expect(page.locator('body')).toContainText('添加成功');
+      expect((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE type = 5 AND amount = 1"))!.n).toBe(before + 1);
+      expect((await db.get<{ n: number }>('SELECT zc_amountye AS n FROM member WHERE mid = 3'))!.n).toBe(balance - 1);
+    } finally {
+      await db.run('UPDATE member SET zc_amountye = ? WHERE mid = 3', [balance]);
+    }
   });
 });
 
