@@ -138,3 +138,28 @@ test.describe('Agent/orderbudget', () => {
     });
   }
 });
+
+test.describe('wap Agent/order_add and the store list', () => {
+  test('the code from the address consumes the order once; the list then shows it under "已消费"', async ({ page, site }) => {
+    const { db } = site.app.services;
+    const code = `88${Date.now()}`.slice(0, 12);
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO orders (oid, mid, type, agent, order_amount, amount, state, pay_state, order_date, pay_date, budget_code)
+       VALUES (?, 6, 5, 3, 4321, 4321, 1, 1, ?, ?, ?) RETURNING id`,
+      [`W${code}`, Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000), code],
+    );
+    await site.signIn(page, { theme: 'default', username: 'vexo003' });
+    await page.setViewportSize({ width: 375, height: 740 });
+    await page.goto(site.url('/vexo/index/index.html?cc=wap&sf=1'));
+    await page.goto(site.url(`/vexo/agent/order_add.html?budget_code=${code}`));
+    await expect(page.locator('[name="budget_code"]')).toHaveValue(code);
+    await Promise.all([page.waitForURL(/agent\/orderlist/i), page.getByRole('button', { name: '确认消费' }).click()]);
+    expect(await db.get('SELECT is_budget FROM orders WHERE id = ?', [row!.id])).toEqual({ is_budget: 1 });
+    await page.locator('.store-tab', { hasText: '已消费' }).click();
+    await expect(page.locator('.store-tab.active')).toHaveText('已消费');
+    await expect(page.locator('.store-card__foot', { hasText: '实付 ￥43.21' }).first()).toBeVisible();
+    await page.goto(site.url(`/vexo/agent/order_add.html?budget_code=${code}`));
+    await page.getByRole('button', { name: '确认消费' }).click();
+    await expect(page.locator('.kit-toast').last()).toHaveText('消费码有误，请重新输入');
+  });
+});
