@@ -40,6 +40,8 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
+import { Report, Shopaddre } from './wage-reports';
+import { Sign, Loan, Jh } from './checkin-loans';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -51,4 +53,5 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
+  Report, Shopaddre, Sign, Loan, Jh,
 ];

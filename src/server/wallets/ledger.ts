@@ -63,6 +63,8 @@ export const KINDS = {
   orderPay: { type: '商城购物', turn_type: '订单支付', type1: 61 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A charity project's amount, given from a wallet. */
+  charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
   /** A store order entered by a service centre, paid from the centre's or the member's wallet. */
   storeOrder: { type: '门店订单', turn_type: '扣除', type1: 50 },
   /** A service centre's points converted into a wallet. */
