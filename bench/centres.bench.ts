@@ -1,7 +1,7 @@
 // Service-centre look-ups at the demo's size and at 100,000 members with 1,000 approved centres,
 // in one run, as ratios: the picker's two feeds (`Agent/getAgent_Area`, `Agent/getAgent`) and a
 // centre's region members (`Agent/member_list`, every centre chosen by 100 members).
-import { performance } from 'node:perf_hooks';
+import { median } from './timing';
 import { testApp, Visitor } from '../test/support/app';
 import { bulkInsert, makeDataSet } from './dataset';
 import { children, provinces } from '../src/server/regions';
@@ -9,17 +9,6 @@ import { children, provinces } from '../src/server/regions';
 const MEMBERS = Number(process.env.BENCH_MEMBERS) || 100_000;
 const CENTRES = 1_000;
 
-async function median(n: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.min(3, n); i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 const app = await testApp({ settings: { LOGIN_MAX_FAILURES: '100000', LOGIN_IP_MAX_FAILURES: '1000000' } });
