@@ -9,6 +9,7 @@
 // - counting a new member into the areas at the end of a leg 2,000 deep, against at depth 1.
 import { performance } from 'node:perf_hooks';
 import { readFileSync } from 'node:fs';
+import { median } from './timing';
 import { testApp, Visitor } from '../test/support/app';
 import { makeDataSet } from './dataset';
 import { countInAreas } from '../src/server/members/network';
@@ -30,18 +31,6 @@ async function recursiveTeam(on: Statements, mid: number) {
   );
 }
 
-/** Median milliseconds of `n` runs of `fn`, after a few warm-up runs. */
-async function median(n: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.min(3, n); i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 const ms = (x: number) => (x < 0.1 ? `${(x * 1000).toFixed(0)} µs` : `${x.toFixed(2)} ms`);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(a / b >= 100 ? 0 : 2)}×`;

@@ -181,6 +181,11 @@ export const SETTINGS = {
   COIN_PAY_QRCODE: { kind: 'number', integer: true, min: 0, role: 'picture id of the QR image of the coin receiving address (0: none)', default: '0' },
   COIN_PAY_DEV_PAGE: flag('development page of the coin pay channel (Bitebipay/confirm): the pending vouchers, confirmed there as the company would; 1 only where no one really pays coins', '0'),
   ETH_PRICE: text('coin price of the deposit page (points per coin), above 0: the coin amount of a proof is computed from it', '2000', COIN_PRICE_PATTERN),
+  // Service centres.
+  AGENT_MIN_TEAM: { kind: 'number', integer: true, min: 0, role: 'least team (members placed in both areas) a member needs to apply for a service centre; 0: any member', default: '0' },
+  STORE_ORDER_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a store order entered by a service centre: the centre\u2019s own (payment 1) or the named member\u2019s (other payments)', default: '1' },
+  AGENT_POINTS_RATE: { kind: 'fraction', role: 'service points a centre earns on a consumed store order, as a share of its amount (0.05: 5 points on 100)', default: '0.05' },
+  AGENT_POINTS_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that a centre\u2019s service points go into when converted (Agent/out)', default: '6' },
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

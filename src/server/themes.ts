@@ -122,6 +122,21 @@ export const themeTable: ThemeTable = {
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',
     'default1/Agent/showgoods': 'default/Agent/showgoods',
+    // The service-centre applications: default1's list is default's (default2 falls back); wap's
+    // form under the status page's link is its Agent/add.
+    'default1/Agent/index': 'default/Agent/index',
+    'wap/Agent/wapadd': 'wap/Agent/add',
+    // The store-order forms differ only by the layout they extend.
+    'default1/Agent/orderadd': 'default/Agent/orderadd',
+    'default1/Agent/orderbudget': 'default/Agent/orderbudget',
+    // The centre's ledgers and the points conversion, the same on default1 (and default2).
+    'default1/Agent/agent_stocklist': 'default/Agent/agent_stocklist',
+    'default1/Agent/stocklist': 'default/Agent/stocklist',
+    'default1/Agent/stockinlist': 'default/Agent/stockinlist',
+    'default1/Agent/supplylist': 'default/Agent/supplylist',
+    'default1/Agent/supplydetail': 'default/Agent/supplydetail',
+    'default1/Agent/pointsindex': 'default/Agent/pointsindex',
+    'default1/Agent/out': 'default/Agent/out',
     // The public registration pages and the referral link, the same on default1 (and default2,
     // which falls back) but for default1's own Sharereg/share_reg.
     'default1/Share/share_reg': 'default/Share/share_reg',

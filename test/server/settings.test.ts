@@ -82,6 +82,9 @@ const SERVER_SETTINGS = [
   'COIN_PAY_ADDRESS', 'COIN_PAY_QRCODE', 'COIN_PAY_DEV_PAGE',
   // Deposit proofs: the coin price the coin amount is computed from.
   'ETH_PRICE',
+  // Service centres: the least team of an application, the wallets of store orders and of
+  // converted points, the points rate.
+  'AGENT_MIN_TEAM', 'STORE_ORDER_ACCOUNT', 'AGENT_POINTS_RATE', 'AGENT_POINTS_ACCOUNT',
 ];
 
 describe('settings: the keys', () => {

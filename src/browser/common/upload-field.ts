@@ -55,8 +55,10 @@ export function completeUpload(field: Element, replyText: string): boolean {
   const link = preview.querySelector<HTMLAnchorElement>('a.upload-link');
   const input = preview.querySelector<HTMLInputElement>('input[type="hidden"]');
   if (typeof url === 'string' && url) {
-    if (link) link.href = url;
-    else if (picture) {
+    if (link) {
+      link.href = url;
+      link.hidden = false;
+    } else if (picture) {
       picture.src = url;
       picture.hidden = false;
     }

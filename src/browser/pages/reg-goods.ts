@@ -7,6 +7,7 @@ import { expose, pageGlobal } from '../common/window';
 import { requestText, withQuery } from '../common/http';
 import { regGoods } from './families/cart-arithmetic';
 import { submitToggle } from './families/submit-toggle';
+import { addressFault } from './families/address-block';
 
 let latest = 0;
 
@@ -34,11 +35,8 @@ function btnSave(): false | undefined {
   toggle.arm();
   if (!value('fullname')) return toggle.fail('请填写姓名');
   if (!value('phone')) return toggle.fail('请填写手机号');
-  if (value('province') === '-1' || !value('province')) return toggle.fail('请选择省份');
-  if (value('city') === '-1' || !value('city')) return toggle.fail('请选择城市');
-  if (value('district') === '-1' || !value('district')) return toggle.fail('请选择市/县');
-  if (!value('address')) return toggle.fail('请填写详细地址');
-  return undefined;
+  const fault = addressFault(value);
+  return fault ? toggle.fail(fault) : undefined;
 }
 
 expose({

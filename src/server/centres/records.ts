@@ -16,6 +16,7 @@ export interface CentreRow {
   city: number;
   district: number;
   address: string;
+  tel: string;
   state: number;
   add_time: number;
 }

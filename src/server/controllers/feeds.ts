@@ -6,8 +6,19 @@ import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
 import { businessActions } from './local-stores';
 import { supplierActions, supActions, businessGoodsActions } from './supplier-stores';
+import { agentApplicationActions } from './agent-applications';
+import { agentStoreOrderActions } from './agent-store-orders';
+import { agentStoreListActions } from './agent-store-lists';
+import { agentLedgerActions } from './agent-ledgers';
 
-export const Agent = defineController('Agent', { getArea: regionFeed, ...centreActions });
+export const Agent = defineController('Agent', {
+  getArea: regionFeed,
+  ...centreActions,
+  ...agentApplicationActions,
+  ...agentStoreOrderActions,
+  ...agentStoreListActions,
+  ...agentLedgerActions,
+});
 export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy, ...supplierActions });
 export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy, ...supActions });
 export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy, ...businessActions, ...businessGoodsActions });

@@ -25,23 +25,31 @@ const LATER_ITEMS: Entry[] = [
   ['复投', 'Member/recast_index', 'icon-refresh', 'zmdi zmdi-refresh'],
 ];
 
-export const marketsMenu: DemoArea = {
-  name: 'menu: market pages',
-  isEmpty: async (db) =>
-    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM menu WHERE url = 'Trad/index'"))?.n === 0 &&
-    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = 1'))!.n > 0,
-  async seed(db) {
-    await db.tx(async (t) => {
-      const nextId = async () => (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
-      const sort = (await t.get<{ s: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM menu WHERE pid = 1'))?.s ?? 1;
-      const gid = await nextId();
-      await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, 1, ?, ?, ?, ?, 0, ?)', [gid, ...GROUP, sort]);
-      for (const [i, [title, url, icon, font]] of ITEMS.entries()) {
-        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
-      }
-    });
-  },
-};
+/**
+ * A demo area that adds a menu group of its own after the others, with its entries: written when
+ * the menu has its root but not yet the group's first entry, so an existing data folder gains it.
+ */
+export function menuGroupArea(name: string, group: Entry, items: readonly Entry[]): DemoArea {
+  return {
+    name,
+    isEmpty: async (db) =>
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE url = ?', [items[0][1]]))?.n === 0 &&
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM menu WHERE id = 1'))!.n > 0,
+    async seed(db) {
+      await db.tx(async (t) => {
+        const nextId = async () => (await t.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM menu'))?.id ?? 1;
+        const sort = (await t.get<{ s: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM menu WHERE pid = 1'))?.s ?? 1;
+        const gid = await nextId();
+        await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, 1, ?, ?, ?, ?, 0, ?)', [gid, ...group, sort]);
+        for (const [i, [title, url, icon, font]] of items.entries()) {
+          await t.run('INSERT INTO menu (id, pid, title, url, icon, font, is_map, sort) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [await nextId(), gid, title, url, icon, font, i]);
+        }
+      });
+    },
+  };
+}
+
+export const marketsMenu: DemoArea = menuGroupArea('menu: market pages', GROUP, ITEMS);
 
 /** The token market, mining and reinvestment entries in the market group, and tokens for the first demo members. */
 export const marketsMenuLater: DemoArea = {

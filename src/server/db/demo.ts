@@ -17,6 +17,7 @@ import { goodsArea, goodsMenuArea } from './demo-goods';
 import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 import { REPORTS_DEMO_AREAS } from './demo-reports';
+import { centreApplicationsArea, centreLedgerArea, centreMenuArea } from './demo-centres';
 
 import { storesArea, supplierStorefrontArea } from './demo-stores';
 
@@ -502,6 +503,7 @@ export const DEMO_AREAS: DemoArea[] = [
   storesArea,
   supplierStorefrontArea,
   ...REPORTS_DEMO_AREAS,
+  centreApplicationsArea, centreMenuArea, centreLedgerArea,
 ];
 
 /**

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { join, dirname } from 'node:path';
 import { LIMITS, MULTIPART_LIMITS, TIMEOUTS } from './limits';
-import { handle } from './handle';
+import { handle, loggedAddress } from './handle';
 import { sendError } from './send';
 import { siteOrigin } from './origin';
 import { fileURLToPath } from 'node:url';
@@ -96,9 +96,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const trustProxy = proxies.length > 0;
   await ensureMerchantKey(settings);
 
+  const actions = new ActionTable(options.controllers ?? allControllers);
   const http = Fastify({
     // Faults are always told; each request only when asked for.
-    logger: { level: options.logger ? 'info' : 'warn' },
+    logger: {
+      level: options.logger ? 'info' : 'warn',
+      serializers: { req: (r) => ({ method: r.method, url: loggedAddress(r.url, actions), hostname: r.hostname, remoteAddress: r.ip }) },
+    },
     bodyLimit: LIMITS.bodyBytes,
     trustProxy: trustProxy ? proxies : false,
     requestTimeout: timeouts.request,
@@ -155,7 +159,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     uploadDir,
     pageValues: [...(options.pageValues ?? STANDARD_PAGE_VALUES)],
   };
-  const actions = new ActionTable(options.controllers ?? allControllers);
   for (const m of checkLoginDesigns(services)) warn(m);
 
   if (!trustProxy) limitConnectionsPerAddress(http, () => settings.number('MAX_CONNECTIONS_PER_ADDRESS'));

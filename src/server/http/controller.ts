@@ -8,9 +8,10 @@ export interface ActionOptions {
   public?: boolean;
   /**
    * A GET that changes something (sign-out, the look configurator). Like every POST it is
-   * refused when the browser says it comes from another site.
+   * refused when the browser says it comes from another site. A test of the query fields makes
+   * only the GETs it accepts changes (a page whose own request, to its address, changes).
    */
-  changes?: boolean;
+  changes?: boolean | ((query: Readonly<Record<string, unknown>>) => boolean);
   /**
    * Takes a multipart POST carrying one file (read through `req.receiveFile`). Any other action
    * refuses a multipart body.
@@ -27,6 +28,8 @@ export interface ActionOptions {
    * notice's signature instead.
    */
   notice?: boolean;
+  /** Its query carries what no log may keep (names, a phone): the logged address leaves it out. */
+  quietQuery?: boolean;
   /** Methods the action answers; GET and POST when not given. */
   methods?: readonly ('GET' | 'POST')[];
 }

@@ -17,6 +17,19 @@ import { send, sendError } from './send';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { tradeGate } from '../access/trade-gate';
 
+/** A request's address as the request log keeps it: without the query of an action that declares it quiet. */
+export function loggedAddress(url: string, actions: ActionTable): string {
+  const { path } = splitUrl(url);
+  try {
+    const address = parsePath(path);
+    if (!address) return url;
+    const module = address.module.toLowerCase() === 'home' ? DEFAULT_MODULE : address.module;
+    return actions.find(module, address.controller, address.action)?.def.options.quietQuery ? path : url;
+  } catch {
+    return url;
+  }
+}
+
 export async function handle(req: FastifyRequest, reply: FastifyReply, services: Services, actions: ActionTable, files: ReturnType<typeof fileServer>) {
   const { path, query: queryText } = splitUrl(req.url);
 
@@ -42,7 +55,7 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
     return sendError(reply, 405, '请求方式有误');
   }
   const origin = siteOrigin(req, services);
-  if ((method === 'POST' || def.options.changes) && !def.options.notice && !fromOwnOrigin(req, origin)) {
+  if ((method === 'POST' || def.options.changes === true) && !def.options.notice && !fromOwnOrigin(req, origin)) {
     return sendError(reply, 403, '请求来源有误');
   }
   const multipart = req.isMultipart();
@@ -56,6 +69,9 @@ export async function handle(req: FastifyRequest, reply: FastifyReply, services:
   } catch (e) {
     if (e instanceof FieldError) return sendError(reply, e.status, e.status === 413 ? '提交的内容过大' : e.message);
     throw e;
+  }
+  if (typeof def.options.changes === 'function' && def.options.changes(query) && !fromOwnOrigin(req, origin)) {
+    return sendError(reply, 403, '请求来源有误');
   }
 
   const session = await services.sessions.load(req.cookies[SESSION_COOKIE]);

@@ -233,9 +233,11 @@ export class Members {
     return on.get('SELECT lid, levelname FROM level WHERE lid = ?', [lid]);
   }
 
-  /** The service centres a member may choose at registration (`m_agent`): members who are one, in good standing. */
+  /** The service centres a member may choose at registration (`m_agent`): approved centres of members in good standing. */
   serviceCentres(): Promise<{ mid: number; username: string }[]> {
-    return this.db.all('SELECT mid, username FROM member WHERE is_agent = 1 AND status = 1 ORDER BY mid');
+    return this.db.all(
+      'SELECT m.mid, m.username FROM member m JOIN agent a ON a.mid = m.mid WHERE m.is_agent = 1 AND m.status = 1 AND a.state = 1 ORDER BY m.mid',
+    );
   }
 
   /**

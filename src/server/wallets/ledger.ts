@@ -75,6 +75,10 @@ export const KINDS = {
   storePay: { type: '线下消费', turn_type: '扣除', type1: 62 },
   /** A charity project's amount, given from a wallet. */
   charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
+  /** A store order entered by a service centre, paid from the centre's or the member's wallet. */
+  storeOrder: { type: '门店订单', turn_type: '扣除', type1: 50 },
+  /** A service centre's points converted into a wallet. */
+  centrePoints: { type: '服务积分转换', turn_type: '转入', type1: 51 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

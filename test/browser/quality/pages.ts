@@ -385,6 +385,37 @@ const rechargePages: SitePage[] = [
   })),
 ];
 
+/** The service-centre pages: the applications as a demo member, the store pages as the Guangzhou centre (vexo003). */
+const centrePages: SitePage[] = [
+  ...[
+    ['default', 'agent/add', 'vexo005'], ['default1', 'agent/add', 'vexo005'], ['default2', 'agent/add', 'vexo005'], ['default', 'agent/index', 'vexo004'],
+    ['default1', 'agent/shopadd', 'vexo005'], ['default1', 'agent/orderadd', 'vexo003'], ['default', 'agent/orderbudget', 'vexo003'],
+    ['default1', 'agent/orderlist', 'vexo003'], ['default', 'agent/orderlist', 'vexo003'], ['default1', 'agent/agent_stocklist', 'vexo003'],
+    ['default1', 'agent/stockinlist', 'vexo003'], ['default1', 'agent/supplylist', 'vexo003'], ['default1', 'agent/pointsindex', 'vexo003'],
+    ['default1', 'agent/stocklist1', 'vexo003'], ['default1', 'agent/out', 'vexo003'],
+  ].map(([theme, path, username]) => ({
+    name: `${theme!} ${path!}`,
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: theme!, username: username! });
+      await page.goto(site.url(`/vexo/${path!}.html`));
+      await page.waitForLoadState('load');
+    },
+  })),
+  ...[
+    ['agent/wapagent', 'vexo005'], ['agent/wapadd', 'vexo005'], ['agent/wapagentapply', 'vexo005'], ['agent/orderlist', 'vexo003'],
+    ['agent/member_list', 'vexo003'], ['agent/order_list', 'vexo003'], ['agent/order_add', 'vexo003'],
+  ].map(([path, username]) => ({
+    name: `wap ${path!}`,
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: 'default', username: username! });
+      await page.setViewportSize({ width: 375, height: 740 });
+      await page.goto(site.url('/vexo/index/index.html?cc=wap&sf=1'));
+      await page.goto(site.url(`/vexo/${path!}.html`));
+      await page.waitForLoadState('load');
+    },
+  })),
+];
+
 /** The bonus pages and income reports, and the mobile check-in, loan, charity and level pages. */
 const reportPages: SitePage[] = [
   ...[
@@ -428,4 +459,5 @@ export const EVERY_PAGE: readonly SitePage[] = [
   ...rechargePages,
   ...reportPages,
   ...storePages,
+  ...centrePages,
 ];

@@ -16,6 +16,21 @@ export const TRANSFER_CODES: PrecheckCodes = { '-1': '交易密码有误,请重�
 /** The codes of an exchange between one's own wallets and of a purchase with balance: "0" goes on. */
 export const EXCHANGE_CODES: PrecheckCodes = { '-1': '交易密码有误,请重新输入' };
 
+/** The codes of a store order entered by a service centre ("-1" is none of them: it goes on). */
+export const STORE_ENTRY_CODES: PrecheckCodes = {
+  '0': '该用户不存在',
+  '1': '交易密码有误,请重新输入',
+  '2': '门店余额不足',
+  '3': '会员余额不足',
+  '4': '会员余额不足',
+};
+/** The codes of a store order's consumption ("2" is none of them: it goes on). */
+export const STORE_BUDGET_CODES: PrecheckCodes = {
+  '-1': '交易密码有误,请重新输入',
+  '0': '订单编号输入有误，请重新输入',
+  '1': '该订单已经消费',
+};
+
 export type PrecheckVerdict = { go: true } | { go: false; message: string | null };
 
 /** What the page does with a reply (null: no reply came). */
