@@ -167,6 +167,8 @@ export const SETTINGS = {
   // Recharge through the payment gateways.
   PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
+  // Orders after checkout.
+  SHIPPING_DEV_PAGE: flag('development page of the stand-in carrier (Shipping/track): adds tracking entries to any waybill, open to anyone; 1 only where no real carrier is reached', '0'),
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -8,10 +8,12 @@
 // filter in force; the wap list pages with `is_ajax` through the list's row template.
 import { defineController, memberAction } from '../http/controller';
 import { orderLevelActions } from './level-actions';
+import { mobileDetail, orderFollowupActions } from './order-followup';
+import { chatLink } from './goods-shopdetail';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
-import { countOrders, listOrders, memberOrder, orderFilter, orderLines } from '../orders/records';
+import { countOrders, listOrders, memberOrder, orderFilter, orderLines, orderSummary } from '../orders/records';
 import { mallTheme as mallThemeOf } from '../themes';
 
 const mallTheme = (req: ActionRequest): string | undefined => mallThemeOf(req.theme);
@@ -28,7 +30,11 @@ async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Repl
   for (const line of glist) pieces.set(line.oid, (pieces.get(line.oid) ?? 0) + line.goods_number);
   const values = {
     meta_title: '我的订单',
-    volist: orders.map((o) => ({ ...o, goods_count: pieces.get(o.id) ?? 0 })),
+    volist: orders.map((o) => ({
+      ...o,
+      goods_count: pieces.get(o.id) ?? 0,
+      qq_link: chatLink(req, o.sup_id > 0 ? o.qq : String(req.services.settings.get('SERVER_QQ') ?? '')),
+    })),
     glist,
     page: p.page,
     state: filter.state ?? -1,
@@ -36,9 +42,16 @@ async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Repl
   };
   if (req.theme === 'wap') {
     if (req.wantsFragment) return rows('Order/indexmore', values);
-    return page('Order/shopindex', values);
+    // The list's filter, which its further pages ask for again.
+    const kept: Record<string, string> = {};
+    if (filter.state !== undefined || req.params.str('state').trim() === '0') kept.state = String(filter.state ?? 0);
+    if (filter.payState !== undefined) kept.pay_state = String(filter.payState);
+    if (filter.refund) kept.refund_status = '1';
+    return page('Order/shopindex', { ...values, filter_json: JSON.stringify(kept) });
   }
   if (mall) return page('Order/shopindex', values, 200, mallTheme(req));
+  // default2's list opens with the member's order count and sum.
+  if (req.theme === 'default2') return page('Order/index', { ...values, ...(await orderSummary(db, req.mid)) });
   return page('Order/index', values);
 }
 
@@ -49,7 +62,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
   if (!order) return errorPage(404, '订单不存在');
   const volist = await orderLines(db, [order.id]);
   const values = { meta_title: '订单详情', volist };
-  if (req.theme === 'wap') return page('Order/detail', { ...values, order });
+  if (req.theme === 'wap') return mobileDetail(req);
   if (req.isMallVariant) return page('Order/shopdetail', { ...values, order }, 200, mallTheme(req));
   // The default theme reads the order as a one-row list.
   return page('Order/detail', { ...values, order: req.theme === 'default' ? [order] : order });
@@ -57,6 +70,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
 
 export default defineController('Order', {
   ...orderLevelActions,
+  ...orderFollowupActions,
   index: memberAction((req) => index(req)),
   // The mall list under its own name, as the mall user-centre menu links it.
   shopindex: memberAction((req) => index(req, true)),

@@ -39,6 +39,7 @@ import { Alipaywap, Beepay, Paygate } from './Paygate';
 import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
+import { AdminShipping, ShippingDev, PublicOrders } from './order-followup';
 import Criticism from './Criticism';
 
 export const allControllers: readonly ControllerDef[] = [
@@ -51,4 +52,5 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
+  AdminShipping, ShippingDev, PublicOrders,
 ];

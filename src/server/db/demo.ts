@@ -15,6 +15,7 @@ import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
+import { ORDER_FOLLOWUP_DEMO_AREAS } from './demo-orders';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -41,6 +42,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
   WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
   SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
+  SHIPPING_DEV_PAGE: '1',
 };
 
 const LEVELS = [
@@ -489,6 +491,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  ...ORDER_FOLLOWUP_DEMO_AREAS,
 ];
 
 /**

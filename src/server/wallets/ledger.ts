@@ -61,6 +61,8 @@ export const KINDS = {
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** The wallet part of an unpaid mall order, given back when the member deletes the order. */
+  orderDeleted: { type: '删除订单', turn_type: '退回', type1: 50 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
