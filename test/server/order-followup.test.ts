@@ -3,6 +3,10 @@
 // theme with their state buttons, and the copies rendered under their controllers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, type TestApp } from '../support/app';
+import { saveAddress } from '../../src/server/orders/addresses';
+import { placeOrder } from '../../src/server/orders/place';
+import { deleteUnpaid } from '../../src/server/orders/states';
+import { hashPassword } from '../../src/server/passwords';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -90,6 +94,28 @@ describe('state changes of a member’s orders', () => {
     expect(after.sale_num).toBe(Math.max(0, before.sale_num - 3));
   });
 
+  it('gives the wallet part of a placed order back once, however many deletes race, and its payment record goes with it', async () => {
+    const { db } = app.services;
+    const buyer = (await db.get<{ mid: number }>(
+      `INSERT INTO member (username, password, password_h, fullname, phone, lid, status, reg_date, amountye, cx_amountye)
+       VALUES ('fubuyer1', '', ?, '买家', '13900000000', 1, 1, 0, 5000, 0) RETURNING mid`,
+      [await hashPassword('123456')],
+    ))!.mid;
+    const address = await saveAddress(db, buyer, 0, { sh_name: '收货人', sh_phone: '13900000000', province: '44', city: '4401', district: '440103', address: '中山路1号' }, 0);
+    const goodsId = (await db.get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status) VALUES ('删单测试', 4000, 10, 1) RETURNING goods_id"))!.goods_id;
+    const cart = (await db.get<{ cart_id: number }>("INSERT INTO cart_line (mid, goods_id, goods_number, shop_price, c_time) VALUES (?, ?, 2, 4000, 0) RETURNING cart_id", [buyer, goodsId]))!.cart_id;
+    const placed = await placeOrder(app.services, { mid: buyer, cart: [cart], addressId: address, messages: {}, ticked: [2], deductions: { 2: '30' }, password: '123456' });
+    const id = placed.orders[0].id;
+    expect((await db.get<{ amountye: number }>('SELECT amountye FROM member WHERE mid = ?', [buyer]))!.amountye).toBe(2000);
+    expect((await db.get<{ stock_ye: number }>('SELECT stock_ye FROM goods WHERE goods_id = ?', [goodsId]))!.stock_ye).toBe(8);
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => deleteUnpaid(app.services, buyer, id)));
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect((await db.get<{ amountye: number }>('SELECT amountye FROM member WHERE mid = ?', [buyer]))!.amountye).toBe(5000);
+    expect(await db.all("SELECT amount FROM account_log WHERE mid = ? AND type1 = 50", [buyer])).toEqual([{ amount: 3000 }]);
+    expect((await db.get<{ stock_ye: number }>('SELECT stock_ye FROM goods WHERE goods_id = ?', [goodsId]))!.stock_ye).toBe(10);
+    expect(await db.get('SELECT id FROM pay_log WHERE order_id = ?', [id])).toBeUndefined();
+  });
+
   it('a delete racing the payment has one outcome', async () => {
     const v = await member('vexo001');
     for (let round = 0; round < 5; round++) {
@@ -116,7 +142,6 @@ describe('state changes of a member’s orders', () => {
       expect((await v.post(`/vexo/order/refund/id/${id}.html`, { reason: '再来一次' })).json()).toMatchObject({ status: 0 });
     }
     const listed = (await v.get('/vexo/order/index/shop/shop/state/1/refund_status/1.html')).body;
-    expect(listed).toContain(`/vexo/order/shipping/id/`.slice(0, 0));
     expect(listed.match(/<li class="order-card">/g)?.length).toBeGreaterThanOrEqual(1);
   });
 });
@@ -137,7 +162,6 @@ describe('tracking', () => {
     expect((await get(v, '/vexo/admin/shipping/get_shipping_info.html?shipping_code=sf&shipping_num=NONE')).body).toBe('');
 
     const data = (await v.get(`/vexo/order/shipping/id/${mine.id}.html`)).body;
-    expect(data).toContain('<td>地点和跟踪进度</td>'.slice(0, 0));
     expect(data).toMatch(/<tr class="current"><td>1<\/td><td>[^<]+<\/td><td>&lt;script&gt;/);
     expect((await other.get(`/vexo/order/shipping/id/${mine.id}.html`)).status).toBe(404);
     const wap = (await (await member('vexo001', 'cc=wap&sf=1')).get(`/vexo/order/detail/order_id/${mine.id}.html`)).body;

@@ -23,39 +23,29 @@ export async function receive(services: Services, mid: number, id: number): Prom
   return changed.changes === 1 ? { ok: true, info: '确认收货成功' } : refused('该订单不能确认收货');
 }
 
-/**
- * The wallet parts of an order, each given back when the unpaid order is deleted: read from the
- * order's wallet debits, which the checkout writes. A function of the checkout's records, set
- * once they exist; until then an order carries no wallet part.
- */
-export type WalletParts = (t: Tx, orderId: number) => Promise<{ code: number; fen: number }[]>;
-
-let walletParts: WalletParts = async () => [];
-
-/** The checkout names where an order's wallet parts are kept. */
-export function useWalletParts(read: WalletParts): void {
-  walletParts = read;
-}
-
 /** Deletes the member's own unpaid order, giving its stock and its wallet part back once. */
 export async function deleteUnpaid(services: Services, mid: number, id: number): Promise<Outcome> {
-  const { db, ledger } = services;
+  const { db, ledger, accounts } = services;
+  // Read before the transaction, which awaits nothing but its own statements.
+  const codes = (await accounts.all()).filter((a) => a.order_share > 0).map((a) => a.account_code);
   try {
     return await db.tx(async (t) => {
       const lines = await t.all<{ goods_id: number; attr_ids: string; goods_number: number }>(
-        'SELECT goods_id, attr_ids, goods_number FROM order_goods WHERE oid = ? ORDER BY id',
+        'SELECT goods_id, attr_ids, goods_number FROM order_goods WHERE oid = ? ORDER BY goods_id, attr_ids',
         [id],
       );
-      const parts = await walletParts(t, id);
-      const gone = await t.get<{ oid: string }>(
-        'DELETE FROM orders WHERE id = ? AND mid = ? AND pay_state = 0 AND state = 1 RETURNING oid',
+      // What is still due goes with the order; a paid one refuses the delete below and rolls this back.
+      await t.run('DELETE FROM pay_log WHERE order_id = ? AND mid = ? AND state = 0', [id, mid]);
+      const gone = await t.get<{ oid: string; amount: number; order_date: number }>(
+        'DELETE FROM orders WHERE id = ? AND mid = ? AND pay_state = 0 AND state = 1 RETURNING oid, amount, order_date',
         [id, mid],
       );
-      if (!gone) return refused('只能删除未付款的订单');
+      if (!gone) throw new Refusal('只能删除未付款的订单');
       for (const line of lines) await stockBack(t, line.goods_id, line.attr_ids, line.goods_number);
-      for (const part of parts) {
-        if (part.fen > 0) {
-          await ledger.credit(t, { mid, code: part.code, fen: part.fen, kind: KINDS.orderDeleted, remark: `删除订单${gone.oid}退回`, total: false });
+      if (gone.amount > 0) {
+        for (const code of codes) {
+          const fen = await walletPart(t, mid, code, gone);
+          if (fen > 0) await ledger.credit(t, { mid, code, fen, kind: KINDS.orderDeleted, remark: `删除订单${gone.oid}退回`, total: false });
         }
       }
       return { ok: true, info: '删除成功' } as const;
@@ -64,6 +54,19 @@ export async function deleteUnpaid(services: Services, mid: number, id: number):
     if (e instanceof Refusal) return refused(e.message);
     throw e;
   }
+}
+
+/**
+ * What a wallet paid of an order at checkout: its ledger rows of the order's payment, written in
+ * the checkout's transaction at the order's time (read on the member's ledger index by time).
+ */
+async function walletPart(t: Tx, mid: number, code: number, order: { oid: string; order_date: number }): Promise<number> {
+  const row = await t.get<{ fen: number | null }>(
+    `SELECT SUM(amount) AS fen FROM account_log
+     WHERE mid = ? AND account_code = ? AND change_time BETWEEN ? AND ? AND type1 = ? AND remark = ?`,
+    [mid, code, order.order_date - 60, order.order_date + 60, KINDS.orderPay.type1, `订单${order.oid}`],
+  );
+  return -(row?.fen ?? 0);
 }
 
 /**
