@@ -154,6 +154,9 @@ export const themeTable: ThemeTable = {
     'wap/Order/wuliu': 'wap/Order/shipping',
     // The order-edit form is one design on default and default1 (and default2, which falls back).
     'default/Order/edit': 'default1/Order/edit',
+    // default2's backups of the member-centre address list and form are default1's.
+    'default2/Shopaddre/index fuben': 'default1/Shopaddre/index',
+    'default2/Shopaddre/add fuben': 'default1/Shopaddre/add',
   },
 };
 

@@ -9,6 +9,7 @@
 import { defineController, memberAction } from '../http/controller';
 import { orderLevelActions } from './level-actions';
 import { mobileDetail, orderFollowupActions } from './order-followup';
+import { orderAddressActions } from './address-pages';
 import { chatLink } from './goods-shopdetail';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
@@ -71,6 +72,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
 export default defineController('Order', {
   ...orderLevelActions,
   ...orderFollowupActions,
+  ...orderAddressActions,
   index: memberAction((req) => index(req)),
   // The mall list under its own name, as the mall user-centre menu links it.
   shopindex: memberAction((req) => index(req, true)),

@@ -40,6 +40,7 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import { AdminShipping, ShippingDev, PublicOrders } from './order-followup';
+import { Shopaddre } from './address-pages';
 import Criticism from './Criticism';
 
 export const allControllers: readonly ControllerDef[] = [
@@ -52,5 +53,5 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
-  AdminShipping, ShippingDev, PublicOrders,
+  AdminShipping, ShippingDev, PublicOrders, Shopaddre,
 ];
