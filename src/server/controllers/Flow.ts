@@ -9,13 +9,16 @@ import type { ActionRequest } from '../http/request';
 import { payBlockValues } from '../orders/pay-channels';
 import { flowCartActions } from './flow-addcat';
 import { flowAddressActions } from './flow-address';
+import { defaultOrder, desktopCart, flowDesktopActions } from './flow-desktop';
 
 /** The cart: its lines, the pieces and the total (the frames' `cat_number` counts the lines). */
 async function cartIndex(req: ActionRequest): Promise<Reply> {
+  if (req.theme !== 'wap') return desktopCart(req);
   return page('Flow/cartindex', { meta_title: '购物车', volist: [], count: 0, cart_amount: 0 }, 200, req.theme === 'wap' ? 'wap' : undefined);
 }
 
 async function order(req: ActionRequest): Promise<Reply> {
+  if (req.theme === 'default') return defaultOrder(req);
   if (req.method === 'POST') return outcome(req.isAsync, false, '购物车中没有要结算的商品');
   const ids = req.params.str('ids').slice(0, 200);
   return page(
@@ -42,4 +45,5 @@ export default defineController('Flow', {
   order: memberAction(order),
   ...flowCartActions,
   ...flowAddressActions,
+  ...flowDesktopActions,
 });
