@@ -93,7 +93,7 @@ describe('the member-centre addresses', () => {
     const list = (await v.get('/vexo/shopaddre/index.html')).body;
     expect(list).toContain('class="narrow-only address-cards"');
     const add = (await v.get('/vexo/shopaddre/add.html')).body;
-    expect(add).toContain('lay-verify="required"');
+    expect(add).toContain('name="sh_name" value="" maxlength="20" lay-verify="required"');
     expect(add).toContain('data-regions-required');
     const render = (name: string) =>
       app.services.engine.render(name, { volist: [], info: {}, province: [], ids: '', page: '', __PAGE_GLOBALS__: {} }, {

@@ -1,0 +1,136 @@
+// The desktop carts, confirmations, logistics and address forms in the browser, each test with a
+// member of its own: the member cart's sums (nothing selected at load), the mall cart's markers,
+// the default confirmation's address block, the logistics dialog, default2's address form check.
+import type { Page } from '@playwright/test';
+import { test, expect, type Site } from '../harness';
+import { SESSION_COOKIE } from '../../../src/server/http/session';
+import { hashPassword } from '../../../src/server/passwords';
+import { saveAddress } from '../../../src/server/orders/addresses';
+
+let made = 0;
+
+/** A member of the test's own with cart lines of fresh goods [price in fen, pieces], signed in on the page's context. */
+async function buyer(page: Page, site: Site, lines: [number, number][], withAddress = false) {
+  const { db } = site.app.services;
+  made += 1;
+  const username = `pwo${process.pid % 10000}x${made}`;
+  const mid = (await db.get<{ mid: number }>(
+    `INSERT INTO member (username, password, password_h, fullname, phone, lid, status, reg_date) VALUES (?, ?, '', '买家', '13900000000', 1, 1, 0) RETURNING mid`,
+    [username, await hashPassword('123456')],
+  ))!.mid;
+  if (withAddress) await saveAddress(db, mid, 0, { sh_name: '收货人', sh_phone: '13900000000', province: '44', city: '4401', district: '440103', address: '中山路1号' }, 0);
+  const cart: number[] = [];
+  for (const [price, n] of lines) {
+    const goods = (await db.get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status) VALUES ('浏览器商品', ?, 50, 1) RETURNING goods_id", [price]))!.goods_id;
+    cart.push((await db.get<{ cart_id: number }>('INSERT INTO cart_line (mid, goods_id, goods_number, shop_price, c_time) VALUES (?, ?, ?, ?, 0) RETURNING cart_id', [mid, goods, n, price]))!.cart_id);
+  }
+  await page.request.get(site.url('/vexo/public/verify.html'));
+  const cookie = (await page.context().cookies(site.origin)).find((c) => c.name === SESSION_COOKIE);
+  const code = cookie && (await site.app.captchaOf(cookie.value));
+  const reply = await page.request.post(site.url('/vexo/public/login.html'), {
+    form: { username, password: '123456', code: code ?? '' },
+    headers: { 'X-Requested-With': 'XMLHttpRequest', Origin: site.origin },
+  });
+  expect(((await reply.json()) as { status: number }).status).toBe(1);
+  return { mid, cart };
+}
+
+test('the member cart: nothing selected at load, select-all and one line, a step re-prices at once', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { cart } = await buyer(page, site, [[1999, 2], [500, 1]]);
+  await page.goto(site.url('/vexo/flow/cartindex.html'));
+  await expect(page.locator('#amount')).toHaveText('0');
+  await expect(page.locator('#num')).toHaveText('0');
+  await page.locator('input.check-all').first().check();
+  await expect(page.locator('#amount')).toHaveText('44.98');
+  await expect(page.locator('#num')).toHaveText('3');
+  await expect(page.locator('input.check-all').last()).toBeChecked();
+  await page.locator(`#ids_${cart[1]}`).uncheck();
+  await expect(page.locator('#amount')).toHaveText('39.98');
+  await expect(page.locator('input.check-all').first()).not.toBeChecked();
+  await page.locator(`tr[data-cart="${cart[0]}"] [data-step="1"]`).click();
+  await expect(page.locator(`#amount_${cart[0]}`)).toHaveText('59.97');
+  await expect(page.locator('#amount')).toHaveText('59.97');
+  // The pieces move once the server took the step.
+  await expect(page.locator('#num')).toHaveText('3');
+  // A typed quantity is put back when the field is left.
+  await page.locator(`#number_${cart[1]}`).evaluate((el: HTMLInputElement) => {
+    el.value = '9';
+    el.dispatchEvent(new Event('blur'));
+  });
+  await expect(page.locator(`#number_${cart[1]}`)).toHaveValue('1');
+});
+
+test('the mall cart: all on at load; one off clears both select-all markers, on again sets them', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { cart } = await buyer(page, site, [[1000, 1], [250, 2]]);
+  await page.goto(site.url('/vexo/flow/cartindex/shop/shop.html'));
+  await expect(page.locator('#amount')).toHaveText('15.00');
+  await expect(page.locator('#num')).toHaveText('3');
+  await expect(page.locator('#checkAll1')).toHaveClass(/cart-checkbox-checked/);
+  await page.locator(`#cart_${cart[1]}`).click();
+  await expect(page.locator('#checkAll1')).not.toHaveClass(/cart-checkbox-checked/);
+  await expect(page.locator('#checkAll2')).not.toHaveClass(/cart-checkbox-checked/);
+  await expect(page.locator(`#ids1_${cart[1]}`)).toBeDisabled();
+  await expect(page.locator('#amount')).toHaveText('10.00');
+  await page.locator(`#cart_${cart[1]}`).click();
+  await expect(page.locator('#checkAll2')).toHaveClass(/cart-checkbox-checked/);
+  await page.locator('#checkAll2').click();
+  await expect(page.locator('#amount')).toHaveText('0');
+});
+
+test('default Flow/order: no address opens the block in edit mode; the order waits for the address, the checks go in order', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default' });
+  const { cart } = await buyer(page, site, [[1999, 1]]);
+  await page.goto(site.url(`/vexo/flow/order.html?ids=${cart[0]}`));
+  await expect(page.locator('#btn2')).toBeVisible();
+  await expect(page.locator('#btn1')).toBeHidden();
+  await expect(page.locator('#address')).toBeEnabled();
+  let posted = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/flow/order')) posted++;
+  });
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(page.locator('.kit-messager')).toHaveText('请填写收货地址');
+  await page.locator('#btn2').click();
+  await expect(page.locator('.kit-messager')).toHaveText('请选择省份');
+  expect(posted).toBe(0);
+});
+
+test('the logistics dialog: the tracking of a waybill, "暂无物流信息" for none while the title line keeps its text', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { mid } = await buyer(page, site, []);
+  const { db } = site.app.services;
+  const num = `PW${Date.now()}`;
+  for (const [i, waybill] of [num, `${num}X`].entries()) {
+    await db.run(
+      `INSERT INTO orders (oid, mid, order_amount, state, pay_state, order_date, fahuo_date, shipping_code, shipping_name, shipping_num) VALUES (?, ?, 100, 2, 1, ?, 1, 'sf', '顺丰速运', ?)`,
+      [`PWO${num}${i}`, mid, 1_790_000_000 - i, waybill],
+    );
+  }
+  await db.run("INSERT INTO shipping_track (shipping_code, shipping_num, time, context) VALUES ('sf', ?, 1790000000, '已揽收')", [num]);
+  await page.goto(site.url('/vexo/order/index.html'));
+  await page.locator(`.order-wuliu[data-num="${num}"]`).click();
+  await expect(page.locator('#wuliu_body')).toContainText('已揽收');
+  await expect(page.locator('#wuliu_line')).toHaveText(`顺丰速运：${num}`);
+  await page.locator('#wuliu [data-dismiss="modal"]').click();
+  await page.locator(`.order-wuliu[data-num="${num}X"]`).click();
+  await expect(page.locator('#wuliu_body')).toHaveText('暂无物流信息');
+  await expect(page.locator('#wuliu_line')).toHaveText(`顺丰速运：${num}`);
+});
+
+test('default2 address form: no province stops the post with "请选择省份"', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default2' });
+  await buyer(page, site, []);
+  await page.goto(site.url('/vexo/shopaddre/add.html'));
+  let posted = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posted++;
+  });
+  await page.locator('#sh_name').fill('张三');
+  await page.locator('#sh_phone').fill('13800000000');
+  await page.locator('#address').fill('天河路1号');
+  await page.getByRole('button', { name: /确/ }).click();
+  await expect(page.getByText('请选择省份')).toBeVisible();
+  expect(posted).toBe(0);
+});
