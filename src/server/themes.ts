@@ -144,6 +144,7 @@ export const themeTable: ThemeTable = {
     'default2/Order/detail fuben': 'default1/Order/detail',
     'wap/Reportform/shopindex': 'default1/Reportform/shopindex',
     'wap/Reportform/detail': 'default1/Reportform/detail',
+    'wap/Order/detail': 'default1/Reportform/detail',
     'wap/O2oorder/shopindex': 'default1/Reportform/shopindex',
     'wap/O2oorder/detail': 'default1/Reportform/detail',
     'default2/Shopaddre/shopindex': 'default1/Reportform/shopindex',

@@ -8,39 +8,18 @@
 // filter in force; the wap list pages with `is_ajax` through the list's row template.
 import { defineController, memberAction } from '../http/controller';
 import { orderLevelActions } from './level-actions';
-import { mobileDetail, orderFollowupActions } from './order-followup';
+import { mobileDetail, orderFollowupActions, orderListValues } from './order-followup';
 import { orderAddressActions } from './address-pages';
-import { chatLink } from './goods-shopdetail';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { pager } from '../pager';
-import { countOrders, listOrders, memberOrder, orderFilter, orderLines, orderSummary } from '../orders/records';
+import { memberOrder, orderLines, orderSummary } from '../orders/records';
 import { mallTheme as mallThemeOf } from '../themes';
 
 const mallTheme = (req: ActionRequest): string | undefined => mallThemeOf(req.theme);
 
 async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Reply> {
   const { db } = req.services;
-  const filter = orderFilter({ state: req.params.str('state'), pay_state: req.params.str('pay_state'), refund_status: req.params.str('refund_status') });
-  const total = await countOrders(db, req.mid, filter);
-  const p = pager(req, total);
-  const orders = await listOrders(db, req.mid, filter, p.limit, p.offset);
-  const glist = await orderLines(db, orders.map((o) => o.id));
-  // The pieces of each order, for the mobile cards.
-  const pieces = new Map<number, number>();
-  for (const line of glist) pieces.set(line.oid, (pieces.get(line.oid) ?? 0) + line.goods_number);
-  const values = {
-    meta_title: '我的订单',
-    volist: orders.map((o) => ({
-      ...o,
-      goods_count: pieces.get(o.id) ?? 0,
-      qq_link: chatLink(req, o.sup_id > 0 ? o.qq : String(req.services.settings.get('SERVER_QQ') ?? '')),
-    })),
-    glist,
-    page: p.page,
-    state: filter.state ?? -1,
-    pay_state: filter.payState ?? -1,
-  };
+  const { filter, values } = await orderListValues(req);
   if (req.theme === 'wap') {
     if (req.wantsFragment) return rows('Order/indexmore', values);
     // The list's filter, which its further pages ask for again.

@@ -15,6 +15,7 @@ import { countOrders, listOrders, memberOrder, orderFilter, orderLines, type Ord
 import { deleteUnpaid, receive, requestRefund, type Outcome } from '../orders/states';
 import { addEntry, countEntries, entries, waybillOf } from '../orders/tracking';
 import { mallTheme } from '../themes';
+import { chatLink } from './goods-shopdetail';
 import { checkAmount, fenToYuan } from '../../shared/money';
 
 /** The list a state change leads back to. */
@@ -73,9 +74,12 @@ async function mobileDetail(req: ActionRequest): Promise<Reply> {
   return page(`${req.controller}/detail`, { meta_title: '订单详情', order, volist, shiping: shiping ?? { time: null, context: '暂无物流信息' } });
 }
 
-/** The mobile list template under the rendering controller (`Reportform/shopindex`). */
-async function mobileList(req: ActionRequest): Promise<Reply> {
-  const { db } = req.services;
+/**
+ * The values of an order list: a page of the member's orders by the request's filter, their lines
+ * (`glist`), each order's pieces and chat link, and the filter in force (`state` −1 when none).
+ */
+export async function orderListValues(req: ActionRequest) {
+  const { db, settings } = req.services;
   const filter = orderFilter({ state: req.params.str('state'), pay_state: req.params.str('pay_state'), refund_status: req.params.str('refund_status') });
   const total = await countOrders(db, req.mid, filter);
   const p = pager(req, total);
@@ -83,14 +87,26 @@ async function mobileList(req: ActionRequest): Promise<Reply> {
   const glist = await orderLines(db, orders.map((o) => o.id));
   const pieces = new Map<number, number>();
   for (const line of glist) pieces.set(line.oid, (pieces.get(line.oid) ?? 0) + line.goods_number);
-  return page(`${req.controller}/shopindex`, {
-    meta_title: '我的订单',
-    volist: orders.map((o) => ({ ...o, goods_count: pieces.get(o.id) ?? 0 })),
-    glist,
-    page: p.page,
-    state: filter.state ?? -1,
-    pay_state: filter.payState ?? -1,
-  });
+  return {
+    filter,
+    values: {
+      meta_title: '我的订单',
+      volist: orders.map((o) => ({
+        ...o,
+        goods_count: pieces.get(o.id) ?? 0,
+        qq_link: chatLink(req, o.sup_id > 0 ? o.qq : String(settings.get('SERVER_QQ') ?? '')),
+      })),
+      glist,
+      page: p.page,
+      state: filter.state ?? -1,
+      pay_state: filter.payState ?? -1,
+    },
+  };
+}
+
+/** The mobile list template under the rendering controller (`Reportform/shopindex`). */
+async function mobileList(req: ActionRequest): Promise<Reply> {
+  return page(`${req.controller}/shopindex`, (await orderListValues(req)).values);
 }
 
 /** wap `Order/refund`: the page of the member's own paid order waiting for shipment; its post asks for the refund. */
@@ -194,7 +210,7 @@ async function track(req: ActionRequest): Promise<Reply> {
     info = (await addEntry(db, code, num, req.form.str('context'), req.services.now())) ? '已添加' : '承运商代码、运单号或内容有误';
   }
   const list = code && num ? await entries(db, code, num) : [];
-  return page('Shipping/track', { meta_title: '物流跟踪（开发）', shipping_code: code, shipping_num: num, list, info }, 200, 'default1');
+  return page('shipping/track', { meta_title: '物流跟踪（开发）', shipping_code: code, shipping_num: num, list, info }, 200, 'default1');
 }
 
 /** Order's actions of this module, spread into the controller. */
