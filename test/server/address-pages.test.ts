@@ -106,6 +106,19 @@ describe('the member-centre addresses', () => {
   });
 });
 
+describe('the phone’s addresses', () => {
+  it('lists every address with its edit values, delete and default links, and the editor posting to Flow/add_address', async () => {
+    const { v, ids } = await member(2);
+    await v.get('/vexo/public/login.html?cc=wap&sf=1');
+    const page = (await v.get('/vexo/shopaddre/index.html')).body;
+    expect(page).toContain(`data-address="${ids[0]}" data-name="收货人0"`);
+    expect(page).toContain(`href="/vexo/flow/delete_address/id/${ids[1]}.html">删除</a>`);
+    expect(page).toContain(`href="/vexo/shopaddre/address_mr/id/${ids[1]}/status/1.html">设为默认</a>`);
+    expect(page).toContain('action="/vexo/flow/add_address.html"');
+    expect(page).toContain('address-wap.js');
+  });
+});
+
 describe('the mall addresses', () => {
   it('a member without addresses: the inline form, "您已创建0个收货地址"; the plain form saves and leads to the list', async () => {
     const { v, mid } = await member(0);

@@ -9,3 +9,5 @@ function btn(): false | undefined {
 }
 
 (window as unknown as { btn: typeof btn }).btn = btn;
+
+export {};

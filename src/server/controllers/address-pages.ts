@@ -79,6 +79,8 @@ async function shopaddreIndex(req: ActionRequest): Promise<Reply> {
   const p = pager(req, total);
   const volist = await pageAddresses(db, req.mid, p.limit, p.offset);
   const values = { meta_title: '收货地址', volist, page: p.page, count: total };
+  // The phone's page lists every address with its editor (a member keeps a handful).
+  if (req.theme === 'wap') return page('Shopaddre/index', { ...values, address: await memberAddresses(db, req.mid), add_count: total, province: provinces() });
   if (!req.isMallVariant) return page('Shopaddre/index', values);
   return page('Shopaddre/shopindex', { ...values, address: await memberAddresses(db, req.mid), add_count: total, province: provinces() }, 200, mallAddressTheme(req));
 }
