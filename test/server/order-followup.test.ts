@@ -237,6 +237,16 @@ describe('the order pages of every theme', () => {
     expect((await v.get(`/vexo/reportform/detail/order_id/${id}.html`)).body).toContain('>查看物流</a>');
   });
 
+  it('both to-pay filters list the same orders', async () => {
+    const v = await member('vexo002', 'cc=wap&sf=1');
+    await order('vexo002', 1, false);
+    const oids = (html: string) => [...html.matchAll(/upStatus\/id\/(\d+)\/state\/1\.html/g)].map((m) => m[1]).sort();
+    const tile = oids((await v.get('/vexo/order/index/shop/shop/state/0/pay_state/0.html')).body);
+    const tab = oids((await v.get('/vexo/reportform/shopindex/state/1/pay_state/0.html')).body);
+    expect(tile.length).toBeGreaterThan(0);
+    expect(tab).toEqual(tile);
+  });
+
   it('the copies render', () => {
     const volist = [{ id: 5, oid: 'X5', username: 'vexo001', order_amount: 9.5, order_date: 1780000000, state: 2, pay_state: 1, state1: '已发货', pay_state1: '已付款', supplier_name: '', goods_count: 1 }];
     const render = (theme: string, name: string, controller: string) =>

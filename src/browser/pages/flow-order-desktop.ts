@@ -36,8 +36,11 @@ if (form && kind) {
       if (edit && panel) {
         event.preventDefault();
         panel.hidden = false;
+        // The panel's fields open for the change; its "修改" sends them ("保存" stays hidden).
         block.editing(true);
+        const btn1 = document.getElementById('btn1');
         const btn2 = document.getElementById('btn2');
+        if (btn1) btn1.hidden = false;
         if (btn2) btn2.hidden = true;
         const mine = ++asked;
         const url = `${form.dataset.bianji}?${new URLSearchParams({ id: edit.dataset.editAddress ?? '' })}`;

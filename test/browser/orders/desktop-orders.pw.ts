@@ -134,3 +134,47 @@ test('default2 address form: no province stops the post with "请选择省份"',
   await expect(page.getByText('请选择省份')).toBeVisible();
   expect(posted).toBe(0);
 });
+
+test('m_order’s edit panel: a second edit sends its own id to Flow/xiugai, "修改成功" and the rows reloaded in place', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { mid, cart } = await buyer(page, site, [[1000, 1]], true);
+  const second = await saveAddress(site.app.services.db, mid, 0, { sh_name: '第二人', sh_phone: '13700000000', province: '44', city: '4401', district: '440103', address: '二号路' }, 0);
+  await page.goto(site.url(`/vexo/flow/m_order.html?ids=${cart[0]}`));
+  await page.locator('[data-edit-address]').first().click();
+  await expect(page.locator('#edit_panel')).toBeVisible();
+  await expect(page.locator('#sh_name')).toHaveValue('收货人');
+  await page.locator(`[data-edit-address="${second}"]`).click();
+  await expect(page.locator('#sh_name')).toHaveValue('第二人');
+  await expect(page.locator('#panel_ids')).toHaveValue(String(second));
+  await page.locator('#sh_phone').fill('13600000000');
+  const sent = page.waitForRequest((r) => r.url().includes('/flow/xiugai'));
+  await page.locator('[data-panel-save]').click();
+  expect(new URL((await sent).url()).searchParams.get('id')).toBe(String(second));
+  await expect(page.locator('.kit-messager')).toHaveText('修改成功');
+  await expect(page.locator('#edit_panel')).toBeHidden();
+  await expect(page.locator('#address_rows')).toContainText('13600000000');
+});
+
+test('the detail fetches logistics for states 2 and 3, not 4', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { mid } = await buyer(page, site, []);
+  const { db } = site.app.services;
+  for (const state of [2, 3, 4]) {
+    const id = (await db.get<{ id: number }>(
+      `INSERT INTO orders (oid, mid, order_amount, state, pay_state, order_date, shipping_code, shipping_name, shipping_num) VALUES (?, ?, 100, ?, 1, 1, 'sf', '顺丰速运', 'NONE') RETURNING id`,
+      [`PWD${Date.now()}${state}`, mid, state],
+    ))!.id;
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('get_shipping_info')) asked++;
+    });
+    await page.goto(site.url(`/vexo/order/detail/order_id/${id}.html`));
+    if (state < 4) await expect(page.locator('#wuliu_section')).toHaveText('暂无物流信息');
+    else {
+      await page.waitForLoadState('load');
+      await expect(page.locator('#wuliu_section')).toHaveText('');
+    }
+    expect(asked).toBe(state < 4 ? 1 : 0);
+    page.removeAllListeners('request');
+  }
+});
