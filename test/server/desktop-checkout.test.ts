@@ -61,6 +61,24 @@ describe('the desktop carts', () => {
   });
 });
 
+describe('buy now on the desktop themes', () => {
+  it('leads to the theme’s confirmation: default Flow/order, default1 Flow/m_order, the mall Flow/shoporder', async () => {
+    const { v } = await buyer(0, []);
+    const goods = (await db().get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status) VALUES ('立购', 100, 5, 1) RETURNING goods_id"))!.goods_id;
+    const cases: [string, string, RegExp][] = [
+      ['default1', '', /^\/vexo\/flow\/m_order\/ids\/\d+\.html$/],
+      ['default1', '/shop/shop', /^\/vexo\/flow\/shoporder\/ids\/\d+\.html$/],
+      ['default', '', /^\/vexo\/flow\/order\/ids\/\d+\.html$/],
+    ];
+    for (const [theme, mall, target] of cases) {
+      app.services.settings.set('DEFAULT_THEME', theme);
+      const r = await v.get(`/vexo/flow/addcat/goods_id/${goods}/type/1${mall}.html`);
+      expect(r.status).toBe(302);
+      expect(r.headers.location).toMatch(target);
+    }
+  });
+});
+
 describe('default Flow/order', () => {
   it('places the order at the address as posted, saved as the member’s, and a resubmit places nothing', async () => {
     app.services.settings.set('DEFAULT_THEME', 'default');
