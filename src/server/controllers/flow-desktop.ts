@@ -19,6 +19,7 @@ import { accountList, groupByStore, groupView, lineView, memberCartLines, readCa
 import { afterPlacing, OrderRefused, paymentFields, placeOrder, type OrderInput } from '../orders/place';
 import { AddressRefused, memberAddresses, saveAddress, type AddressView } from '../orders/addresses';
 import { provinces } from '../regions';
+import { cartLineIds } from '../orders/records';
 import { mallTheme } from '../themes';
 import { fenToYuan } from '../../shared/money';
 
@@ -37,8 +38,7 @@ export function desktopSettleAddress(req: ActionRequest): string | undefined {
 
 async function allLines(req: ActionRequest): Promise<PricedLine[]> {
   const { db } = req.services;
-  const ids = (await db.all<{ cart_id: number }>('SELECT cart_id FROM cart_line WHERE mid = ? ORDER BY cart_id', [req.mid])).map((r) => r.cart_id);
-  return memberCartLines(db, req.mid, ids, req.services.now());
+  return memberCartLines(db, req.mid, await cartLineIds(db, req.mid), req.services.now());
 }
 
 /** The desktop carts: every line of the member's, the pieces and the total. */

@@ -11,7 +11,7 @@ import { action, defineController, memberAction, type ActionDef } from '../http/
 import { errorPage, fragment, outcome, page, plain, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
-import { countOrders, listOrders, memberOrder, orderFilter, orderLines, type OrderFilter } from '../orders/records';
+import { countOrders, listOrders, mayEditOrders, memberOrder, orderFilter, orderForEdit, orderLines, orderNumberExists, saveOrderEdit, type OrderFilter } from '../orders/records';
 import { deleteUnpaid, receive, requestRefund, type Outcome } from '../orders/states';
 import { addEntry, countEntries, entries, waybillOf } from '../orders/tracking';
 import { mallTheme } from '../themes';
@@ -123,10 +123,7 @@ async function refund(req: ActionRequest): Promise<Reply> {
 
 // ---- the order-editing right ----------------------------------------------------------------
 
-async function mayEditOrders(req: ActionRequest): Promise<boolean> {
-  const row = await req.services.db.get<{ can_edit_orders: number }>('SELECT can_edit_orders FROM member WHERE mid = ? AND status = 1', [req.mid]);
-  return row?.can_edit_orders === 1;
-}
+const mayEdit = (req: ActionRequest): Promise<boolean> => mayEditOrders(req.services.db, req.mid);
 
 const NO_RIGHT = '您没有修改订单的权限';
 
@@ -154,11 +151,10 @@ function readFen(text: string): number | undefined {
 /** `Order/edit`: the form of any order (`id`) for a member with the right; its post saves the paid amount, dates and wages. */
 async function edit(req: ActionRequest): Promise<Reply> {
   const { db } = req.services;
-  if (!(await mayEditOrders(req))) return req.method === 'POST' ? outcome(req.isAsync, false, NO_RIGHT) : errorPage(403, NO_RIGHT);
+  if (!(await mayEdit(req))) return req.method === 'POST' ? outcome(req.isAsync, false, NO_RIGHT) : errorPage(403, NO_RIGHT);
   if (req.method !== 'POST') {
     const id = req.params.int('id', 0);
-    const row = id > 0 ? await db.get<{ id: number; oid: string; mid: number; amount: number; order_date: number; fahuo_date: number | null; is_wage: number; total: number; wage_date: number | null }>(
-      'SELECT id, oid, mid, amount, order_date, fahuo_date, is_wage, total, wage_date FROM orders WHERE id = ?', [id]) : undefined;
+    const row = await orderForEdit(db, id);
     if (!row) return errorPage(404, '订单不存在');
     return page('Order/edit', { meta_title: '修改订单', info: [{ ...row, amount: fenToYuan(row.amount), total: fenToYuan(row.total) }] });
   }
@@ -172,20 +168,16 @@ async function edit(req: ActionRequest): Promise<Reply> {
   if (amount === undefined || total === undefined) return outcome(req.isAsync, false, '金额格式有误');
   if (wage !== '是' && wage !== '否') return outcome(req.isAsync, false, '请选择是否已发工资');
   if (orderDate === undefined || orderDate === null || fahuo === undefined || wageDate === undefined) return outcome(req.isAsync, false, '日期格式有误');
-  const changed = await db.run(
-    'UPDATE orders SET amount = ?, order_date = ?, fahuo_date = ?, is_wage = ?, total = ?, wage_date = ? WHERE id = ?',
-    [amount, orderDate, fahuo, wage === '是' ? 1 : 0, total, wageDate, id],
-  );
-  return changed.changes === 1 ? outcome(req.isAsync, true, '修改成功', req.url('Order/index')) : outcome(req.isAsync, false, '订单不存在');
+  const saved = await saveOrderEdit(db, { id, amount, order_date: orderDate, fahuo_date: fahuo, is_wage: wage === '是' ? 1 : 0, total, wage_date: wageDate });
+  return saved ? outcome(req.isAsync, true, '修改成功', req.url('Order/index')) : outcome(req.isAsync, false, '订单不存在');
 }
 
 /** `Order/checkoid`: whether an order number exists, for the edit form's blur check. */
 async function checkoid(req: ActionRequest): Promise<Reply> {
-  if (!(await mayEditOrders(req))) return plain(NO_RIGHT);
+  if (!(await mayEdit(req))) return plain(NO_RIGHT);
   const oid = req.params.str('oid').trim().slice(0, 40);
   if (!oid) return plain('请输入订单号');
-  const row = await req.services.db.get('SELECT id FROM orders WHERE oid = ?', [oid]);
-  return plain(row ? '订单号正确' : '订单号不存在');
+  return plain((await orderNumberExists(req.services.db, oid)) ? '订单号正确' : '订单号不存在');
 }
 
 /** default `Public/index`: the member's consumption orders; `keyword` an order number compared literally. */

@@ -224,3 +224,50 @@ export async function orderLines(on: Statements, orderIds: readonly number[]): P
   const rows = await on.all<OrderLineRow>(`SELECT * FROM order_goods WHERE oid IN (${marks}) ORDER BY oid, id`, [...orderIds]);
   return rows.map(lineView);
 }
+
+/** The ids of the member's cart lines, in the order they were put in (the desktop carts list them all). */
+export async function cartLineIds(on: Statements, mid: number): Promise<number[]> {
+  return (await on.all<{ cart_id: number }>('SELECT cart_id FROM cart_line WHERE mid = ? ORDER BY cart_id', [mid])).map((r) => r.cart_id);
+}
+
+// ---- the order-editing right ----------------------------------------------------------------
+
+/** Whether the member holds the order-editing right (a role column, off for members). */
+export async function mayEditOrders(on: Statements, mid: number): Promise<boolean> {
+  const row = await on.get<{ can_edit_orders: number }>('SELECT can_edit_orders FROM member WHERE mid = ? AND status = 1', [mid]);
+  return row?.can_edit_orders === 1;
+}
+
+export interface OrderEdit {
+  id: number;
+  oid: string;
+  mid: number;
+  /** Fen. */
+  amount: number;
+  order_date: number;
+  fahuo_date: number | null;
+  is_wage: number;
+  /** Fen. */
+  total: number;
+  wage_date: number | null;
+}
+
+/** Any order, as the edit form reads it. */
+export async function orderForEdit(on: Statements, id: number): Promise<OrderEdit | undefined> {
+  if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+  return on.get<OrderEdit>('SELECT id, oid, mid, amount, order_date, fahuo_date, is_wage, total, wage_date FROM orders WHERE id = ?', [id]);
+}
+
+/** Saves the edit form's fields of an order; false when there is no such order. */
+export async function saveOrderEdit(on: Statements, e: Omit<OrderEdit, 'oid' | 'mid'>): Promise<boolean> {
+  const changed = await on.run(
+    'UPDATE orders SET amount = ?, order_date = ?, fahuo_date = ?, is_wage = ?, total = ?, wage_date = ? WHERE id = ?',
+    [e.amount, e.order_date, e.fahuo_date, e.is_wage, e.total, e.wage_date, e.id],
+  );
+  return changed.changes === 1;
+}
+
+/** Whether an order of this number exists. */
+export async function orderNumberExists(on: Statements, oid: string): Promise<boolean> {
+  return (await on.get('SELECT id FROM orders WHERE oid = ?', [oid])) !== undefined;
+}
