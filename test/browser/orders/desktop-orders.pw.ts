@@ -178,3 +178,32 @@ test('the detail fetches logistics for states 2 and 3, not 4', async ({ page, si
     page.removeAllListeners('request');
   }
 });
+
+test('the wap list pages by scrolling with its filter kept, and ends on a short reply', async ({ page, site }) => {
+  await page.setViewportSize({ width: 390, height: 700 });
+  const { mid } = await buyer(page, site, []);
+  const { db } = site.app.services;
+  for (let i = 0; i < 12; i++) {
+    const id = (await db.get<{ id: number }>('INSERT INTO orders (oid, mid, order_amount, order_date) VALUES (?, ?, 100, ?) RETURNING id', [`PWW${Date.now()}${i}`, mid, 1_790_000_000 + i]))!.id;
+    await db.run("INSERT INTO order_goods (oid, goods_id, goods_name, goods_price, goods_number, amount) VALUES (?, 1, '滚动', 100, 1, 100)", [id]);
+  }
+  await db.run('INSERT INTO orders (oid, mid, order_amount, state, pay_state, order_date) VALUES (?, ?, 100, 1, 1, 1)', [`PWWPAID${Date.now()}`, mid]);
+  const asked: URL[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('is_ajax=1')) asked.push(new URL(r.url()));
+  });
+  await page.goto(site.url('/vexo/order/index/shop/shop/state/0/pay_state/0.html?cc=wap&sf=1'));
+  await expect(page.locator('#list_ul .order-card')).toHaveCount(10);
+  const bottom = () => page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    window.dispatchEvent(new Event('scroll'));
+  });
+  await bottom();
+  await bottom();
+  await expect(page.locator('#list_ul .order-card')).toHaveCount(12);
+  expect(asked).toHaveLength(1);
+  expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({ p: '2', is_ajax: '1', shop: 'shop', state: '0', pay_state: '0' });
+  await bottom();
+  await expect(page.locator('#no_data')).toBeVisible();
+  await expect(page.locator('#list_ul .order-card')).toHaveCount(12);
+});
