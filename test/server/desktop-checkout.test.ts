@@ -57,7 +57,9 @@ describe('the desktop carts', () => {
     app.services.settings.set('DEFAULT_THEME', 'default');
     const d = (await v.get('/vexo/flow/cartindex.html')).body;
     expect(d).toContain('<span id="cat_num" hidden>3</span>');
-    expect(d).toMatch(/id="ids_\d+" name="ids\[\]" value="\d+" data-key="\d+"/);
+    expect(d).toContain(`id="ids_${cart[0]}" name="ids[]" value="${cart[0]}" data-key="${cart[0]}"`);
+    expect(d).toContain('class="btn ajax-post confirm" target-form="ids"');
+    expect(d).not.toContain(`id="number_${cart[0]}" value="2" size="3" readonly`);
   });
 });
 

@@ -1,8 +1,8 @@
 // The mall address pages (default1 Shopaddre/shopindex, Order/shopaddress): the blur checks of the
 // inline form; `add_default(id)`, which an item of the chooser calls, makes that address the
 // default (Shopaddre/address_mr) and reloads the page on success; and "删除" of Order/shopaddress,
-// which asks Shopaddre/del and empties the address's block once the request returns, whatever
-// the reply says.
+// which asks Shopaddre/del and empties the address's block when the reply says it was deleted
+// (status 1): a refused delete leaves the address shown.
 import { expose, pageFunction } from '../common/window';
 import { installAddressFieldChecks } from './families/address-field-checks';
 
@@ -31,5 +31,10 @@ document.addEventListener('click', (event) => {
   if (!link) return;
   event.preventDefault();
   const block = link.closest<HTMLElement>('.address-block');
-  void fetch(link.href, asked).then(() => block?.replaceChildren(), () => undefined);
+  void fetch(link.href, asked)
+    .then((r) => r.json() as Promise<{ status?: number; info?: string }>)
+    .then((reply) => {
+      if (reply.status === 1) block?.replaceChildren();
+      else pageFunction('alertMessager')?.(reply.info ?? '');
+    }, () => undefined);
 });

@@ -2,8 +2,8 @@
 // (AddressBlockCheck). m_order's edit panel: "编辑" on a row shows the panel and asks Flow/bianji
 // for that address (province chosen, the city and district selects given the record's single
 // option, the fields filled, the id into the panel's `ids`); "修改" sends Flow/xiugai with the
-// panel's values and, on a reply that is not empty, reloads the address rows in place, hides the
-// panel and shows "修改成功" (an empty reply changes nothing); "取消" hides the panel. The mall
+// panel's values and, on the reply "1", reloads the address rows in place, hides the panel and
+// shows "修改成功" (any other reply changes nothing); "取消" hides the panel. The mall
 // confirmation (Flow/shoporder): a card click marks it alone and writes its id into `sh_address`;
 // the message fields' hint "限60个字" shows in grey while a field is empty and is never sent.
 import { expose, pageFunction } from '../common/window';
@@ -72,7 +72,7 @@ if (form && kind) {
         void fetch(`${form.dataset.xiugai}?${query}`, { credentials: 'same-origin', headers: { 'X-Requested-With': 'XMLHttpRequest' } })
           .then((r) => r.text())
           .then(async (text) => {
-            if (!text.trim()) return;
+            if (text.trim() !== '1') return;
             const fresh = new DOMParser().parseFromString(await (await fetch(window.location.href, { credentials: 'same-origin' })).text(), 'text/html');
             const rows = fresh.getElementById('address_rows');
             const here = document.getElementById('address_rows');

@@ -2,7 +2,7 @@
 // dialog "物流跟踪" and asks `Admin/Shipping/get_shipping_info` with the row's carrier code and
 // waybill: a non-empty reply sets the line under the title to the carrier's name, "：", the
 // waybill and a line break, and replaces the body; an empty one replaces the body with
-// "暂无物流信息" (the line keeps its last text). On a detail, the "物流信息" section is filled once
+// "暂无物流信息" and clears the line, so that it never names the waybill of an earlier opening. On a detail, the "物流信息" section is filled once
 // at load when the order is in state 2 or 3; the reply's `divcontentbg` blocks take the full width.
 const EMPTY = '暂无物流信息';
 
@@ -34,9 +34,9 @@ if (dialog && !dialog.dataset.bound) {
     const { code = '', num = '', name = '' } = link.dataset;
     void fetchInfo(dialog.dataset.info ?? '', code, num).then((html) => {
       if (mine !== asked) return;
-      if (html && line) {
-        line.textContent = `${name}：${num}`;
-        line.appendChild(document.createElement('br'));
+      if (line) {
+        line.textContent = html ? `${name}：${num}` : '';
+        if (html) line.appendChild(document.createElement('br'));
       }
       fill(body, html);
     }, () => undefined);

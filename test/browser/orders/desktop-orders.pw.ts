@@ -97,7 +97,7 @@ test('default Flow/order: no address opens the block in edit mode; the order wai
   expect(posted).toBe(0);
 });
 
-test('the logistics dialog: the tracking of a waybill, "暂无物流信息" for none while the title line keeps its text', async ({ page, site }) => {
+test('the logistics dialog: the tracking of a waybill; "暂无物流信息" for none, with the title line cleared', async ({ page, site }) => {
   site.settings({ DEFAULT_THEME: 'default1' });
   const { mid } = await buyer(page, site, []);
   const { db } = site.app.services;
@@ -116,7 +116,7 @@ test('the logistics dialog: the tracking of a waybill, "暂无物流信息" for 
   await page.locator('#wuliu [data-dismiss="modal"]').click();
   await page.locator(`.order-wuliu[data-num="${num}X"]`).click();
   await expect(page.locator('#wuliu_body')).toHaveText('暂无物流信息');
-  await expect(page.locator('#wuliu_line')).toHaveText(`顺丰速运：${num}`);
+  await expect(page.locator('#wuliu_line')).toHaveText('');
 });
 
 test('default2 address form: no province stops the post with "请选择省份"', async ({ page, site }) => {
