@@ -1,6 +1,6 @@
 // The desktop carts (CartArithmetic's desktop members). Member carts (`data-cart-kind="member"`):
 // nothing is selected at load, both totals show 0; steppers send `Flow/addcat` type 3 with +1 or
-// −1 (default1 also the line's options) and move the piece counts on "1", else "添加失败"; the
+// −1 and the line's options, and move the piece counts on "1", else "添加失败"; the
 // amounts move at once; `changePrice1`, called when the quantity field is left, puts the field
 // back to the cart's quantity, so a typed quantity changes nothing. The mall cart
 // (`data-cart-kind="mall"`): select-all runs once at load, then as the mobile cart.

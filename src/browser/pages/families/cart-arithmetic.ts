@@ -9,8 +9,9 @@
 //   regCards    the default2 goods cards: `number_<id>` (sent) and its box `num_<id>` (floor 0),
 //               `price_<id>`; order amount, available (= order − chosen) and chosen
 //   shareCounts the mobile share counts: `count_<id>` (floor 0), `price_<id>`, `total_<id>`
-//   memberCart  the desktop member carts (default keyed by goods id, default1 by cart id): real
-//               `ids[]` boxes, the unit price and line amount cells, nothing selected at load
+//   memberCart  the desktop member carts of default and default1, keyed by cart id (so one goods
+//               may have two lines): real `ids[]` boxes, the unit price and line amount cells,
+//               nothing selected at load
 //   mallCart    the desktop mall cart: the mobile cart's markers and hidden fields, the shown
 //               markers `cart_<cart>` (class cart-checkbox-checked) and line amount `amount1_<cart>`,
 //               two select-all markers `checkAll1` and `checkAll2`; everything selected at load
@@ -77,7 +78,7 @@ export const regGoods = {
 };
 
 // ---- the desktop member carts ------------------------------------------------------------------
-//   Per line (key: `data-key`, the goods id on default, the cart id on default1): the box
+//   Per line (key: `data-key`, the cart id): the box
 //   `input.ids[name="ids[]"]`, `number_<key>`, `price_<key>` and `amount_<key>` cells; `amount_sum`
 //   and `cat_num` the cart's total and pieces; `amount` and `num` the selected total and pieces;
 //   the select-all boxes `input.check-all`.
