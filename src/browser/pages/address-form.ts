@@ -2,8 +2,11 @@
 // (<script src="…/address-form.js" data-feed="…">), the blur checks of the mall forms, on
 // default2 Shopaddre/add (`data-regions-required`) the check `btn()` that stops the post while a
 // region select holds the empty value, and on the mall confirmation's pop-up (`data-popup`) the
-// panel placed at (screen width − 670) ÷ 2 from the left, whose "✕" closes the parent's lightbox.
+// panel placed at (screen width − 670) ÷ 2 from the left, whose "✕" closes the parent's lightbox;
+// once an address is saved there, the parent confirmation loads again with its cards as they now are.
 import { expose, pageFunction } from '../common/window';
+import { onReply } from '../common/reply-event';
+import { LEAVE_DELAY_MS } from '../common/reply';
 import { addressAreaPrefill } from './families/address-area-prefill';
 import { installAddressFieldChecks } from './families/address-field-checks';
 
@@ -37,5 +40,8 @@ if (script?.hasAttribute('data-popup')) {
     event.preventDefault();
     const parent = window.parent as Window & { Kit?: { lightbox?: { close?: () => void } } };
     parent.Kit?.lightbox?.close?.();
+  });
+  onReply((_control, outcome) => {
+    if (outcome === 'success' && window.parent !== window) setTimeout(() => window.parent.location.reload(), LEAVE_DELAY_MS);
   });
 }

@@ -207,3 +207,18 @@ test('the wap list pages by scrolling with its filter kept, and ends on a short 
   await expect(page.locator('#no_data')).toBeVisible();
   await expect(page.locator('#list_ul .order-card')).toHaveCount(12);
 });
+
+test('the mall confirmation: a card click chooses it; the pop-up edits an address and the cards show the change', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { mid, cart } = await buyer(page, site, [[1000, 1]], true);
+  const second = await saveAddress(site.app.services.db, mid, 0, { sh_name: '第二人', sh_phone: '13700000000', province: '44', city: '4401', district: '440103', address: '二号路' }, 0);
+  await page.goto(site.url(`/vexo/flow/shoporder.html?ids=${cart[0]}`));
+  await page.locator(`[data-address-card="${second}"] p`).first().click();
+  await expect(page.locator('#sh_address')).toHaveValue(String(second));
+  await expect(page.locator(`[data-address-card="${second}"]`)).toHaveClass(/add-checked/);
+  await page.locator(`[data-address-card="${second}"] a.iframe`).click();
+  const popup = page.frameLocator('iframe').last();
+  await popup.locator('input[name="sh_name"]').fill('弹窗改名');
+  await popup.getByRole('button', { name: '保存收货地址' }).click();
+  await expect(page.locator(`[data-address-card="${second}"]`)).toContainText('弹窗改名');
+});
