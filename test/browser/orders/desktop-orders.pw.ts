@@ -222,3 +222,13 @@ test('the mall confirmation: a card click chooses it; the pop-up edits an addres
   await popup.getByRole('button', { name: '保存收货地址' }).click();
   await expect(page.locator(`[data-address-card="${second}"]`)).toContainText('弹窗改名');
 });
+
+test('the mall address list: "删除" empties the address’s block once the server deleted it', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { mid } = await buyer(page, site, [], true);
+  await page.goto(site.url('/vexo/order/address/shop/shop.html'));
+  await expect(page.getByText('您已创建1个收货地址')).toBeVisible();
+  await page.locator('[data-address-delete]').click();
+  await expect(page.locator('.address-block')).toBeEmpty();
+  expect(await site.app.services.db.all('SELECT id FROM address WHERE mid = ?', [mid])).toEqual([]);
+});
