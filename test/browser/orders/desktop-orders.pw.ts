@@ -198,13 +198,18 @@ test('the wap list pages by scrolling with its filter kept, and ends on a short 
     window.scrollTo(0, document.documentElement.scrollHeight);
     window.dispatchEvent(new Event('scroll'));
   });
-  await bottom();
-  await bottom();
+  // Two arrivals at the bottom at once ask one page.
+  await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    window.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('scroll'));
+  });
   await expect(page.locator('#list_ul .order-card')).toHaveCount(12);
   expect(asked).toHaveLength(1);
   expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({ p: '2', is_ajax: '1', shop: 'shop', state: '0', pay_state: '0' });
   await bottom();
   await expect(page.locator('#no_data')).toBeVisible();
+  expect(asked.map((u) => u.searchParams.get('p'))).toEqual(['2', '3']);
   await expect(page.locator('#list_ul .order-card')).toHaveCount(12);
 });
 
