@@ -7,7 +7,7 @@
 // answering "1" when saved and nothing when not). Every id must be one of the member's own
 // addresses; the regions are checked as a chain; a default is set in one transaction. The five
 // `p` fields of the member-centre form are hidden copies of the regions and never page anything.
-import { action, defineController, memberAction, type ActionDef } from '../http/controller';
+import { action, memberAction, type ActionDef } from '../http/controller';
 import { errorPage, json, outcome, page, plain, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
@@ -219,4 +219,3 @@ export const flowAddressEditActions: Record<string, ActionDef> = {
   xiugai: action({ changes: true, methods: ['GET'] }, xiugai),
 };
 
-export const Shopaddre = defineController('Shopaddre', shopaddreActions);

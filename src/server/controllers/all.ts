@@ -40,8 +40,9 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import { AdminShipping, ShippingDev, PublicOrders } from './order-followup';
-import { Shopaddre } from './address-pages';
 import Criticism from './Criticism';
+import { Report, Shopaddre } from './wage-reports';
+import { Sign, Loan, Jh } from './checkin-loans';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -53,5 +54,6 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
-  AdminShipping, ShippingDev, PublicOrders, Shopaddre,
+  Report, Shopaddre, Sign, Loan, Jh,
+  AdminShipping, ShippingDev, PublicOrders,
 ];

@@ -15,6 +15,7 @@ import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
+import { REPORTS_DEMO_AREAS } from './demo-reports';
 import { ORDER_FOLLOWUP_DEMO_AREAS } from './demo-orders';
 
 export const DEMO_MEMBERS = [
@@ -493,6 +494,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  ...REPORTS_DEMO_AREAS,
   ...ORDER_FOLLOWUP_DEMO_AREAS,
 ];
 

@@ -8,7 +8,8 @@ export type Reply =
   | { kind: 'jump'; success: boolean; info: string; url: string }
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
-  | { kind: 'rows'; template: string; values: Record<string, unknown> }
+  | { kind: 'rows'; template: string; values: Record<string, unknown>; theme?: string }
+  | { kind: 'jsonRows'; template: string; values: Record<string, unknown>; theme?: string }
   | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
@@ -60,8 +61,16 @@ export function fragment(html: string): Reply {
  * of the theme (no frame), with the request's context. A page with no rows answers an empty
  * text, which the pages read as the end of the list.
  */
-export function rows(template: string, values: Record<string, unknown>): Reply {
-  return { kind: 'rows', template, values };
+export function rows(template: string, values: Record<string, unknown>, theme?: string): Reply {
+  return { kind: 'rows', template, values, theme };
+}
+
+/**
+ * `JsonFragmentReply`: rows rendered from a fragment template of the theme, as above, sent as a
+ * JSON text whose value is the markup.
+ */
+export function jsonRows(template: string, values: Record<string, unknown>): Reply {
+  return { kind: 'jsonRows', template, values };
 }
 
 /**

@@ -63,6 +63,8 @@ export const KINDS = {
   orderPay: { type: '商城购物', turn_type: '订单支付', type1: 61 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A charity project's amount, given from a wallet. */
+  charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
   /** The wallet part of an unpaid mall order, given back when the member deletes the order. */
   orderDeleted: { type: '删除订单', turn_type: '退回', type1: 50 },
 } satisfies Record<string, LedgerKind>;
