@@ -92,6 +92,9 @@ export const SETTINGS = {
   LINE_PRICE: { kind: 'number', min: 0, role: 'matching: US dollars of one unit', default: '0.5' },
   LINE_BILI: { kind: 'number', min: 0, role: 'matching: yuan of one US dollar', default: '6.9' },
   TRAD_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code whose balance members trade with one another', default: '1' },
+  LC_MINING_DAYS: { kind: 'number', integer: true, min: 1, role: 'mining days of a newly bought mining machine', default: '360' },
+  RECAST_MAX: { kind: 'number', integer: true, min: 0, role: 'reinvestments a member may make', default: '3' },
+  RECAST_FANLI_COUNT: { kind: 'number', integer: true, min: 0, role: 'rebates a reinvestment carries', default: '10' },
   NETMAP_DAN: { kind: 'number', min: 0, role: 'factor of every count shown in the boxes of the binary network maps', default: '1' },
   NETMAP_LINE: { kind: 'number', integer: true, min: 1, max: 9, role: 'legs of every member in the placement tree: the legs of the multi-leg map and the sides a registration may name', default: '2' },
   NETMAP_CLAYER: { kind: 'number', integer: true, min: 2, max: 4, role: 'levels the multi-leg map draws', default: '4' },
@@ -168,6 +171,10 @@ export const SETTINGS = {
   // Recharge through the payment gateways.
   PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
+  // Mall orders paid on the pay pages.
+  COIN_PAY_ADDRESS: text('the coin pay channel\'s public receiving address that the coin payment page shows (`appsecret`)', '', /^[A-Za-z0-9]{0,100}$/),
+  COIN_PAY_QRCODE: { kind: 'number', integer: true, min: 0, role: 'picture id of the QR image of the coin receiving address (0: none)', default: '0' },
+  COIN_PAY_DEV_PAGE: flag('development page of the coin pay channel (Bitebipay/confirm): the pending vouchers, confirmed there as the company would; 1 only where no one really pays coins', '0'),
   ETH_PRICE: text('coin price of the deposit page (points per coin), above 0: the coin amount of a proof is computed from it', '2000', COIN_PRICE_PATTERN),
   // Orders after checkout.
   SHIPPING_DEV_PAGE: flag('development page of the stand-in carrier (Shipping/track): adds tracking entries to any waybill, open to anyone; 1 only where no real carrier is reached', '0'),

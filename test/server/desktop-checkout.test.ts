@@ -63,6 +63,26 @@ describe('the desktop carts', () => {
   });
 });
 
+describe('settling a desktop cart', () => {
+  it('leads to the theme’s confirmation: the member carts by ajax-post, default1’s mall cart by a plain post and a redirect, default2’s by ajax-post', async () => {
+    const { v, cart } = await buyer(0, [[100, 1], [200, 1]]);
+    const cases: [string, Record<string, string | string[]>, boolean, RegExp][] = [
+      ['default', { 'ids[]': [String(cart[0])] }, true, /^\/vexo\/flow\/order\/ids\/\d+\.html$/],
+      ['default1', { 'ids[]': cart.map(String) }, true, /^\/vexo\/flow\/m_order\/ids\/\d+%2C\d+\.html$/],
+      ['default2', { 'ids[]': cart.map(String), shop: 'shop' }, true, /^\/vexo\/flow\/shoporder\/ids\/\d+%2C\d+\.html$/],
+    ];
+    for (const [theme, form, async, target] of cases) {
+      app.services.settings.set('DEFAULT_THEME', theme);
+      expect((await v.post('/vexo/flow/jscart.html', form, { async })).json<{ url: string }>().url).toMatch(target);
+    }
+    app.services.settings.set('DEFAULT_THEME', 'default1');
+    const plain = await v.post('/vexo/flow/jscart.html', { 'ids[]': cart.map(String), shop: 'shop' }, { async: false });
+    expect(plain.status).toBe(302);
+    expect(plain.headers.location).toMatch(/^\/vexo\/flow\/shoporder\/ids\/\d+%2C\d+\.html$/);
+    expect((await v.post('/vexo/flow/jscart.html', {}, {})).json()).toMatchObject({ status: 0 });
+  });
+});
+
 describe('buy now on the desktop themes', () => {
   it('leads to the theme’s confirmation: default Flow/order, default1 Flow/m_order, the mall Flow/shoporder', async () => {
     const { v } = await buyer(0, []);

@@ -235,6 +235,11 @@ describe('the order pages of every theme', () => {
     expect(report).toContain('href="/vexo/order/index/shop/shop/state/1/pay_state/0.html">待支付</a>');
     const id = (await app.services.db.get<{ id: number }>("SELECT o.id FROM orders o JOIN member m ON m.mid = o.mid WHERE m.username = 'vexo001' ORDER BY o.id LIMIT 1"))!.id;
     expect((await v.get(`/vexo/reportform/detail/order_id/${id}.html`)).body).toContain('>查看物流</a>');
+    // The card's pay link answers as Order/pay does (the member's own unpaid order).
+    const unpaid = await order('vexo001', 1, false);
+    await app.services.db.run('INSERT INTO pay_log (order_id, mid, fen, state, c_time) VALUES (?, ?, 2000, 0, 1)', [unpaid.id, await midOf('vexo001')]);
+    expect((await v.get(`/vexo/reportform/pay/id/${unpaid.id}.html`)).body).toBe((await v.get(`/vexo/order/pay/id/${unpaid.id}.html`)).body);
+    expect((await v.get(`/vexo/reportform/pay/id/${(await order('vexo002', 1, false)).id}.html`)).status).toBe(404);
   });
 
   it('both to-pay filters list the same orders', async () => {

@@ -67,6 +67,7 @@ const SERVER_SETTINGS = [
   'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL', 'SHOP_SITE_ADDRESS',
   // Trading: the wallet members trade.
   'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
+  'LC_MINING_DAYS', 'RECAST_MAX', 'RECAST_FANLI_COUNT',
   // The goods packages, public registration and sharing.
   'M_ACCOUNT', 'SHARE_LINK_KEY', 'REG_DEFAULT_REFERRER', 'PUBLIC_REG_MAX', 'PUBLIC_REG_LOCK_SECONDS',
   'WECHAT_APP_ID', 'WECHAT_JSAPI_TICKET', 'WECHAT_FOLLOW_URL', 'POSTER_BACKGROUND', 'POSTER_TITLE', 'POSTER_CONTENT',
@@ -75,6 +76,8 @@ const SERVER_SETTINGS = [
   'TRADE_PASSWORD_GATE',
   // Recharge: the merchant key of the gateways, the life of an unpaid order.
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
+  // Mall orders: the coin channel's receiving address and its QR picture.
+  'COIN_PAY_ADDRESS', 'COIN_PAY_QRCODE', 'COIN_PAY_DEV_PAGE',
   // Deposit proofs: the coin price the coin amount is computed from.
   'ETH_PRICE',
   // Orders after checkout: the stand-in carrier's development page.

@@ -5,9 +5,11 @@
 // panel's values and, on the reply "1", reloads the address rows in place, hides the panel and
 // shows "修改成功" (any other reply changes nothing); "取消" hides the panel. The mall
 // confirmation (Flow/shoporder): a card click marks it alone and writes its id into `sh_address`;
-// the message fields' hint "限60个字" shows in grey while a field is empty and is never sent.
+// the message fields' hint "限60个字" shows in grey while a field is empty and is never sent; the
+// wallet switches are WalletSplitCheck's shoporder member.
 import { expose, pageFunction } from '../common/window';
 import { addressBlockCheck } from './families/address-block-check';
+import { walletSplit } from './families/wallet-split-check';
 
 const form = document.querySelector<HTMLFormElement>('form[data-address-check]');
 const kind = form?.dataset.addressCheck;
@@ -99,3 +101,6 @@ for (const card of cards) {
 }
 
 // The message hint "限60个字" is the field's placeholder, grey while the field is empty: never a value, so an empty message posts empty.
+
+// The mall confirmation's wallets (WalletSplitCheck, the shoporder member): R starts at the goods total, no switch starts on.
+if (document.querySelector('[data-wallet-split]')) walletSplit({ rest: 'sf_amount', shown: 'sf_text', applyStartOn: false }).bind();

@@ -10,6 +10,7 @@ import { defineController, memberAction } from '../http/controller';
 import { orderLevelActions } from './level-actions';
 import { mobileDetail, orderFollowupActions, orderListValues } from './order-followup';
 import { orderAddressActions } from './address-pages';
+import { orderPayActions } from './order-pay';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { memberOrder, orderLines, orderSummary } from '../orders/records';
@@ -52,6 +53,7 @@ export default defineController('Order', {
   ...orderLevelActions,
   ...orderFollowupActions,
   ...orderAddressActions,
+  ...orderPayActions,
   index: memberAction((req) => index(req)),
   // The mall list under its own name, as the mall user-centre menu links it.
   shopindex: memberAction((req) => index(req, true)),

@@ -19,7 +19,7 @@ import { accountList, groupByStore, groupView, lineView, memberCartLines, readCa
 import { afterPlacing, OrderRefused, paymentFields, placeOrder, type OrderInput } from '../orders/place';
 import { AddressRefused, memberAddresses, saveAddress, type AddressView } from '../orders/addresses';
 import { provinces } from '../regions';
-import { cartLineIds } from '../orders/records';
+import { cartIds } from '../mall/cart';
 import { mallTheme } from '../themes';
 import { fenToYuan } from '../../shared/money';
 
@@ -38,7 +38,7 @@ export function desktopSettleAddress(req: ActionRequest): string | undefined {
 
 async function allLines(req: ActionRequest): Promise<PricedLine[]> {
   const { db } = req.services;
-  return memberCartLines(db, req.mid, await cartLineIds(db, req.mid), req.services.now());
+  return memberCartLines(db, req.mid, await cartIds(db, req.mid), req.services.now());
 }
 
 /** The desktop carts: every line of the member's, the pieces and the total. */

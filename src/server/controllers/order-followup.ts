@@ -16,6 +16,7 @@ import { deleteUnpaid, receive, requestRefund, type Outcome } from '../orders/st
 import { addEntry, countEntries, entries, waybillOf } from '../orders/tracking';
 import { mallTheme } from '../themes';
 import { chatLink } from './goods-shopdetail';
+import { orderPayActions } from './order-pay';
 import { checkAmount, fenToYuan } from '../../shared/money';
 
 /** The list a state change leads back to. */
@@ -219,6 +220,7 @@ export const reportformOrderActions: Record<string, ActionDef> = {
   shopindex: memberAction(mobileList),
   detail: memberAction(mobileDetail),
   upStatus: action({ changes: true, methods: ['GET'] }, upStatus),
+  pay: orderPayActions.pay,
 };
 
 export { mobileDetail, mobileList };

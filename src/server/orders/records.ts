@@ -225,11 +225,6 @@ export async function orderLines(on: Statements, orderIds: readonly number[]): P
   return rows.map(lineView);
 }
 
-/** The ids of the member's cart lines, in the order they were put in (the desktop carts list them all). */
-export async function cartLineIds(on: Statements, mid: number): Promise<number[]> {
-  return (await on.all<{ cart_id: number }>('SELECT cart_id FROM cart_line WHERE mid = ? ORDER BY cart_id', [mid])).map((r) => r.cart_id);
-}
-
 // ---- the order-editing right ----------------------------------------------------------------
 
 /** Whether the member holds the order-editing right (a role column, off for members). */

@@ -237,3 +237,23 @@ test('the mall address list: "删除" empties the address’s block once the ser
   await expect(page.locator('.address-block')).toBeEmpty();
   expect(await site.app.services.db.all('SELECT id FROM address WHERE mid = ?', [mid])).toEqual([]);
 });
+
+test('the mall cart settles to the mall confirmation; a wallet switch takes its part, a zero balance stays off; the order carries it', async ({ page, site }) => {
+  site.settings({ DEFAULT_THEME: 'default1' });
+  const { db } = site.app.services;
+  const { mid } = await buyer(page, site, [[12000, 1]], true);
+  await db.run("UPDATE member SET amountye = 5000, cx_amountye = 0, password_h = ? WHERE mid = ?", [await hashPassword('654321'), mid]);
+  await page.goto(site.url('/vexo/flow/cartindex/shop/shop.html'));
+  await page.getByRole('button', { name: '去结算' }).click();
+  await page.waitForURL(/shoporder/);
+  await expect(page.locator('#box_3')).toBeDisabled();
+  await expect(page.locator('#div_password_h')).toBeHidden();
+  await page.locator('#box_2').check();
+  await expect(page.locator('#sf_text')).toHaveText('70.00');
+  await expect(page.locator('#div_password_h')).toBeVisible();
+  await page.locator('#password_h').fill('654321');
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await page.waitForURL(/order\/pay/);
+  expect(await db.get('SELECT order_amount, amount, message FROM orders WHERE mid = ?', [mid])).toEqual({ order_amount: 12000, amount: 5000, message: '' });
+  expect(await db.all('SELECT cart_id FROM cart_line WHERE mid = ?', [mid])).toEqual([]);
+});
