@@ -150,19 +150,15 @@ function markAll(on: boolean): void {
   for (const id of ['checkAll1', 'checkAll2']) byId<HTMLElement>(id)?.classList.toggle(CHECKED, on);
 }
 
+/** The mobile cart's steps and sums (its markers `ids_<id>`, fields `ids1_<id>`), with the mall's own markers beside them. */
 export const mallCart = {
   changePrice(id: string, q: number): void {
-    const before = priceFen(textOf(`amount_${id}`));
-    const after = lineFen(priceFen(textOf(`price_${id}`)), q);
-    setText(`amount_${id}`, twoDecimals(after));
-    setText(`amount1_${id}`, twoDecimals(after));
-    setText('amount_sum', twoDecimals(priceFen(textOf('amount_sum')) + after - before));
-    if (mallOn(id)) setText('amount', twoDecimals(priceFen(textOf('amount')) + after - before));
+    mobileCart.changePrice(undefined, q, id);
+    setText(`amount1_${id}`, textOf(`amount_${id}`));
   },
 
   re_cat_num(id: string, by: number): void {
-    setText('cat_num', String(countOf('cat_num') + by));
-    if (mallOn(id)) setText('num', String(countOf('num') + by));
+    mobileCart.re_cat_num(undefined, by, id);
   },
 
   /** Everything off when the top marker is on, everything on otherwise. */
@@ -175,11 +171,8 @@ export const mallCart = {
   },
 
   check(id: string): void {
-    const now = !mallOn(id);
-    markLine(id, now);
-    const sign = now ? 1 : -1;
-    setText('amount', twoDecimals(Math.max(0, priceFen(textOf('amount')) + sign * priceFen(textOf(`amount_${id}`)))));
-    setText('num', String(countOf('num') + sign * countOf(`number_${id}`)));
+    markLine(id, !mallOn(id));
+    mobileCart.changesum(undefined, id);
     markAll(mallIds().every(mallOn));
   },
 };
