@@ -186,6 +186,8 @@ export const SETTINGS = {
   STORE_ORDER_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a store order entered by a service centre: the centre\u2019s own (payment 1) or the named member\u2019s (other payments)', default: '1' },
   AGENT_POINTS_RATE: { kind: 'fraction', role: 'service points a centre earns on a consumed store order, as a share of its amount (0.05: 5 points on 100)', default: '0.05' },
   AGENT_POINTS_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that a centre\u2019s service points go into when converted (Agent/out)', default: '6' },
+  // Orders after checkout.
+  SHIPPING_DEV_PAGE: flag('development page of the stand-in carrier (Shipping/track): adds tracking entries to any waybill, open to anyone; 1 only where no real carrier is reached', '0'),
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -238,6 +238,27 @@ export const themeTable: ThemeTable = {
     'wap/Reportform/indexmore': 'default1/Reportform/indexmore',
     'default1/Shopaddre/indexmore': 'default1/Reportform/indexmore',
     'wap/Reportform/index': 'default1/Reportform/index fuben',
+    // Orders after checkout: default2's backup detail is default1's; the mobile list and detail
+    // templates (default1 Reportform) under the other controllers and themes that carry them
+    // (default2 falls back to default1); the tracking templates on wap; the refund page's backup;
+    // the logistics page of ours under its second name.
+    'default2/Order/detail fuben': 'default1/Order/detail',
+    'wap/Reportform/shopindex': 'default1/Reportform/shopindex',
+    'wap/Reportform/detail': 'default1/Reportform/detail',
+    'wap/Order/detail': 'default1/Reportform/detail',
+    'wap/O2oorder/shopindex': 'default1/Reportform/shopindex',
+    'wap/O2oorder/detail': 'default1/Reportform/detail',
+    'default2/Shopaddre/shopindex': 'default1/Reportform/shopindex',
+    'default1/Shopaddre/detail': 'default1/Reportform/detail',
+    'wap/Shipping/shipping_data': 'default1/shipping/shipping_data',
+    'wap/Shipping/shipping_info': 'default1/shipping/shipping_info',
+    'wap/Order/refund copy': 'wap/Order/refund',
+    'wap/Order/wuliu': 'wap/Order/shipping',
+    // The order-edit form is one design on default and default1 (and default2, which falls back).
+    'default/Order/edit': 'default1/Order/edit',
+    // default2's backups of the member-centre address list and form are default1's.
+    'default2/Shopaddre/index fuben': 'default1/Shopaddre/index',
+    'default2/Shopaddre/add fuben': 'default1/Shopaddre/add',
   },
 };
 

@@ -100,9 +100,9 @@ describe('one order', () => {
 });
 
 describe('the mobile cart and order confirmation', () => {
-  it('the cart is empty and answers on the wap theme only', async () => {
+  it('the cart is empty on the wap theme, and a desktop request gets the member cart', async () => {
     expect((await (await member('vexo001', 'cc=wap&sf=1')).get('/vexo/flow/cartindex.html')).body).toContain('购物车还是空的');
-    expect((await (await member()).get('/vexo/flow/cartindex.html')).status).toBe(404);
+    expect((await (await member()).get('/vexo/flow/cartindex.html')).body).toContain('data-cart-kind="member"');
   });
 
   it('the confirmation offers the pay channels and places no order without cart lines', async () => {

@@ -85,6 +85,8 @@ const SERVER_SETTINGS = [
   // Service centres: the least team of an application, the wallets of store orders and of
   // converted points, the points rate.
   'AGENT_MIN_TEAM', 'STORE_ORDER_ACCOUNT', 'AGENT_POINTS_RATE', 'AGENT_POINTS_ACCOUNT',
+  // Orders after checkout: the stand-in carrier's development page.
+  'SHIPPING_DEV_PAGE',
 ];
 
 describe('settings: the keys', () => {

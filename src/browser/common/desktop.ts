@@ -1,7 +1,7 @@
 // Common page scripts of the desktop themes (default, default1, default2, default3).
 import { installCommon } from './install';
 import { confirmDesktop, installDesktopKit, showMessage } from '../kits/desktop-kit';
-import { change_name, checkname, checknamec, checknamep, lookupName, MemberNameLookup, NAME_LOOKUPS } from '../pages/families/member-lookup';
+import { change_name, checkname, checknamec, checknamep, checkoid, lookupName, MemberNameLookup, NAME_LOOKUPS } from '../pages/families/member-lookup';
 import { SideLock } from '../pages/families/side-lock';
 import { sends } from '../pages/families/sms-sender';
 
@@ -12,6 +12,7 @@ installCommon({
     alertMessager: showMessage,
     Kit: installDesktopKit(),
     checkname,
+    checkoid,
     checknamep,
     checknamec,
     change_name,

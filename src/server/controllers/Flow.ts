@@ -6,9 +6,11 @@ import { defineController } from '../http/controller';
 import { flowCartActions } from './flow-addcat';
 import { flowAddressActions } from './flow-address';
 import { flowCheckoutActions } from './flow-checkout';
+import { flowDesktopActions } from './flow-desktop';
 
 export default defineController('Flow', {
   ...flowCheckoutActions,
   ...flowCartActions,
   ...flowAddressActions,
+  ...flowDesktopActions,
 });

@@ -9,38 +9,31 @@
 import { defineController, memberAction } from '../http/controller';
 import { orderStoreCopies } from './local-stores';
 import { orderLevelActions } from './level-actions';
+import { mobileDetail, orderFollowupActions, orderListValues } from './order-followup';
+import { orderAddressActions } from './address-pages';
 import { orderPayActions } from './order-pay';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { pager } from '../pager';
-import { countOrders, listOrders, memberOrder, orderFilter, orderLines } from '../orders/records';
+import { memberOrder, orderLines, orderSummary } from '../orders/records';
 import { mallTheme as mallThemeOf } from '../themes';
 
 const mallTheme = (req: ActionRequest): string | undefined => mallThemeOf(req.theme);
 
 async function index(req: ActionRequest, mall = req.isMallVariant): Promise<Reply> {
   const { db } = req.services;
-  const filter = orderFilter({ state: req.params.str('state'), pay_state: req.params.str('pay_state'), refund_status: req.params.str('refund_status') });
-  const total = await countOrders(db, req.mid, filter);
-  const p = pager(req, total);
-  const orders = await listOrders(db, req.mid, filter, p.limit, p.offset);
-  const glist = await orderLines(db, orders.map((o) => o.id));
-  // The pieces of each order, for the mobile cards.
-  const pieces = new Map<number, number>();
-  for (const line of glist) pieces.set(line.oid, (pieces.get(line.oid) ?? 0) + line.goods_number);
-  const values = {
-    meta_title: '我的订单',
-    volist: orders.map((o) => ({ ...o, goods_count: pieces.get(o.id) ?? 0 })),
-    glist,
-    page: p.page,
-    state: filter.state ?? -1,
-    pay_state: filter.payState ?? -1,
-  };
+  const { filter, values } = await orderListValues(req);
   if (req.theme === 'wap') {
     if (req.wantsFragment) return rows('Order/indexmore', values);
-    return page('Order/shopindex', values);
+    // The list's filter, which its further pages ask for again.
+    const kept: Record<string, string> = {};
+    if (filter.state !== undefined || req.params.str('state').trim() === '0') kept.state = String(filter.state ?? 0);
+    if (filter.payState !== undefined) kept.pay_state = String(filter.payState);
+    if (filter.refund) kept.refund_status = '1';
+    return page('Order/shopindex', { ...values, filter_json: JSON.stringify(kept) });
   }
   if (mall) return page('Order/shopindex', values, 200, mallTheme(req));
+  // default2's list opens with the member's order count and sum.
+  if (req.theme === 'default2') return page('Order/index', { ...values, ...(await orderSummary(db, req.mid)) });
   return page('Order/index', values);
 }
 
@@ -51,7 +44,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
   if (!order) return errorPage(404, '订单不存在');
   const volist = await orderLines(db, [order.id]);
   const values = { meta_title: '订单详情', volist };
-  if (req.theme === 'wap') return page('Order/detail', { ...values, order });
+  if (req.theme === 'wap') return mobileDetail(req);
   if (req.isMallVariant) return page('Order/shopdetail', { ...values, order }, 200, mallTheme(req));
   // The default theme reads the order as a one-row list.
   return page('Order/detail', { ...values, order: req.theme === 'default' ? [order] : order });
@@ -59,6 +52,8 @@ async function detail(req: ActionRequest): Promise<Reply> {
 
 export default defineController('Order', {
   ...orderLevelActions,
+  ...orderFollowupActions,
+  ...orderAddressActions,
   ...orderPayActions,
   index: memberAction((req) => index(req)),
   // The mall list under its own name, as the mall user-centre menu links it.

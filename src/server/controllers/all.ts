@@ -41,6 +41,7 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import { AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay } from './order-pay';
 import Remittance from './Remittance';
 import Comment from './Comment';
+import { AdminShipping, ShippingDev, PublicOrders } from './order-followup';
 import Criticism from './Criticism';
 import { Suppliergoods } from './supplier-stores';
 import { O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map } from './local-stores';
@@ -60,4 +61,5 @@ export const allControllers: readonly ControllerDef[] = [
   Comment, Criticism,
   O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map, Suppliergoods,
   Report, Shopaddre, Sign, Loan, Jh,
+  AdminShipping, ShippingDev, PublicOrders,
 ];

@@ -12,6 +12,7 @@ import { action, type ActionDef } from '../http/controller';
 import { outcome, plain, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { addToCart, stepDown, type AddRefusal } from '../mall/cart';
+import { desktopSettleAddress } from './flow-desktop';
 
 const REFUSALS: Record<AddRefusal, string> = {
   'no-goods': '该商品不存在、已下架或规格有误',
@@ -44,7 +45,8 @@ async function addcat(req: ActionRequest): Promise<Reply> {
   if (type === '3') return plain(added.ok ? '1' : '0');
   if (type === '2') return outcome(req.isAsync, added.ok, added.ok ? '加入购物车成功' : REFUSALS[added.why]);
   if (!added.ok) return outcome(req.isAsync, false, REFUSALS[added.why]);
-  const url = req.url('Flow/order', { ids: added.cartId });
+  // The confirmation of the theme: a desktop member centre's or the mall's, else the mobile one.
+  const url = req.url(desktopSettleAddress(req) ?? 'Flow/order', { ids: added.cartId });
   return req.isAsync ? outcome(true, true, '', url) : redirect(url);
 }
 

@@ -6,6 +6,7 @@ import { action, type ActionDef } from '../http/controller';
 import { outcome, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { ADDRESS_TEXTS, AddressRefused, deleteAddress, saveAddress } from '../orders/addresses';
+import { addressPopup, flowAddressEditActions } from './address-pages';
 
 async function addAddress(req: ActionRequest): Promise<Reply> {
   const f = req.form;
@@ -37,6 +38,8 @@ async function removeAddress(req: ActionRequest): Promise<Reply> {
 }
 
 export const flowAddressActions: Record<string, ActionDef> = {
-  add_address: action({ methods: ['POST'] }, addAddress),
+  // A GET answers the mall confirmation's lightbox page for a new address.
+  add_address: action({}, (req) => (req.method === 'POST' ? addAddress(req) : addressPopup(req))),
   delete_address: action({ changes: true }, removeAddress),
+  ...flowAddressEditActions,
 };

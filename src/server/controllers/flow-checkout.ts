@@ -15,6 +15,7 @@ import { cartIds, deleteLines, readQuantity } from '../mall/cart';
 import { provinces } from '../regions';
 import { fenToYuan } from '../../shared/money';
 import { tokenOwner } from '../wallets/ledger';
+import { defaultOrder, desktopCart, desktopSettleAddress } from './flow-desktop';
 
 /**
  * Where a settled cart goes on, by the theme that serves it: the confirmation page of that
@@ -39,6 +40,8 @@ function postedIds(req: ActionRequest): number[] {
 }
 
 async function cartIndex(req: ActionRequest): Promise<Reply> {
+  // The desktop themes answer with their member carts, or with `shop`=shop the mall cart.
+  if (req.theme !== WAP) return desktopCart(req);
   const { db } = req.services;
   const lines = await memberCartLines(db, req.mid, await cartIds(db, req.mid), req.services.now());
   const count = lines.reduce((s, l) => s + l.goods_number, 0);
@@ -56,7 +59,7 @@ async function jscart(req: ActionRequest): Promise<Reply> {
   const own = ids.length ? await memberCartLines(req.services.db, req.mid, ids, req.services.now()) : [];
   if (own.length === 0) return outcome(req.isAsync, false, CART_TEXTS.noneSettle);
   // The wap cart posts `shop`=shop too; it stays on the wap confirmation.
-  const address = SETTLE_ADDRESS[req.theme] ?? SETTLE_ADDRESS[WAP];
+  const address = desktopSettleAddress(req) ?? SETTLE_ADDRESS[req.theme] ?? SETTLE_ADDRESS[WAP];
   const url = req.url(address, { ids: own.map((l) => l.cart_id).join(',') });
   return req.isAsync ? outcome(true, true, '', url) : redirect(url);
 }
@@ -116,6 +119,8 @@ function messages(req: ActionRequest): Record<number, string> {
 }
 
 async function order(req: ActionRequest): Promise<Reply> {
+  // The default theme's own confirmation (one editable address, no wallets).
+  if (req.theme === 'default') return defaultOrder(req);
   if (req.method !== 'POST') return orderPage(req);
   const raw = req.form.str('sh_address').trim();
   try {

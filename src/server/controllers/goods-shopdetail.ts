@@ -18,7 +18,8 @@ export const BEST_SELLERS = 5;
 /** The countdown of the desktop page ends 8 hours before the promotion's stored end. */
 export const DESKTOP_COUNTDOWN_SHIFT = 8 * 3600;
 
-const chatLink = (req: ActionRequest, number: string): string =>
+/** The instant-messaging web chat with a number (a store's, or the site's). */
+export const chatLink = (req: ActionRequest, number: string): string =>
   `${req.services.settings.get('QQ_CHAT_HOST')}?${new URLSearchParams({ v: '3', uin: number, site: 'qq', menu: 'yes' })}`;
 
 export async function shopDetail(req: ActionRequest): Promise<Reply> {

@@ -5,6 +5,7 @@
 // `Level/pay`). The rules are members/levels.ts; money goes through the ledger.
 import { action, defineController, type ActionDef } from '../http/controller';
 import { storeOrderActions } from './local-stores';
+import { reportformOrderActions } from './order-followup';
 import { outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { fenToYuan } from '../../shared/money';
@@ -161,5 +162,5 @@ export const Level = defineController('Level', {
   pay: levelPay,
 });
 
-export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions });
+export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions, ...reportformOrderActions });
 export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别'), ...storeOrderActions });

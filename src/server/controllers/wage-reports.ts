@@ -11,6 +11,7 @@ import { moneyView } from '../wallets/accounts';
 import { bonusPage, bonusScroll, kindTotals, ownBonus, reportByAccount, reportByDay, titleReport, titleReportScroll } from '../wallets/bonus';
 import { memberMoney } from '../members/levels';
 import { onlyIn } from './wallet-pages';
+import { shopaddreActions } from './address-pages';
 
 /** The bonus list's page; its poll (an asynchronous GET) gets the rows of the page asked for as a JSON text. */
 const bonusList = (template: string, live: number): ActionDef =>
@@ -85,4 +86,4 @@ export const reportformActions: Record<string, ActionDef> = {
   indexmore: dayBlocks,
 };
 
-export const Shopaddre = defineController('Shopaddre', { indexmore: dayBlocks });
+export const Shopaddre = defineController('Shopaddre', { indexmore: dayBlocks, ...shopaddreActions });

@@ -20,6 +20,7 @@ import { REPORTS_DEMO_AREAS } from './demo-reports';
 import { centreApplicationsArea, centreLedgerArea, centreMenuArea } from './demo-centres';
 
 import { storesArea, supplierStorefrontArea } from './demo-stores';
+import { ORDER_FOLLOWUP_DEMO_AREAS } from './demo-orders';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -50,6 +51,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   COIN_PAY_DEV_PAGE: '1',
   ETH_ADD: '0x5d3a1f0e7c2b9a8d6e4f1c0b3a2d9e8f7c6b5a41',
   ETH_PRICE: '2000',
+  SHIPPING_DEV_PAGE: '1',
 };
 
 const LEVELS = [
@@ -504,6 +506,7 @@ export const DEMO_AREAS: DemoArea[] = [
   supplierStorefrontArea,
   ...REPORTS_DEMO_AREAS,
   centreApplicationsArea, centreMenuArea, centreLedgerArea,
+  ...ORDER_FOLLOWUP_DEMO_AREAS,
 ];
 
 /**

@@ -178,3 +178,33 @@ export async function deleteAddress(on: Statements, mid: number, id: number): Pr
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   return (await on.run('DELETE FROM address WHERE id = ? AND mid = ?', [id, mid])).changes === 1;
 }
+
+/** How many addresses the member keeps. */
+export async function countAddresses(on: Statements, mid: number): Promise<number> {
+  return (await on.get<{ n: number }>('SELECT COUNT(*) AS n FROM address WHERE mid = ?', [mid]))?.n ?? 0;
+}
+
+/** A page of the member's addresses, in the order of `memberAddresses`. */
+export async function pageAddresses(on: Statements, mid: number, limit: number, offset: number): Promise<AddressView[]> {
+  const rows = await on.all<AddressRow>('SELECT * FROM address WHERE mid = ? ORDER BY type DESC, id LIMIT ? OFFSET ?', [mid, limit, offset]);
+  return rows.map(addressView);
+}
+
+/**
+ * Makes one of the member's addresses the default (`on`), or takes the default mark off it, in
+ * one transaction; false when the address is not the member's.
+ */
+export async function setDefault(db: Db, mid: number, id: number, on: boolean): Promise<boolean> {
+  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  try {
+    return await db.tx(async (t) => {
+      if (!(await t.get('SELECT id FROM address WHERE id = ? AND mid = ?', [id, mid]))) return false;
+      if (on) await markDefault(t, mid, id);
+      else await t.run('UPDATE address SET type = 0 WHERE id = ? AND mid = ?', [id, mid]);
+      return true;
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AddressRefused(ADDRESS_TEXTS.busy);
+    throw err;
+  }
+}

@@ -51,21 +51,28 @@ export interface OrderRow {
   shipping_name: string;
   shipping_num: string;
   message: string;
-  /** Joined: the ordering member and the service centre. */
+  refund_reason: string;
+  /** 1 when the order's wages are paid; the wage total (fen) and date; the consumption date. */
+  is_wage: number;
+  total: number;
+  wage_date: number | null;
+  budget_date: number | null;
+  /** Joined: the ordering member, the service centre and the selling store with its chat number. */
   username: string;
   agentname: string;
+  supplier_name: string;
+  qq: string;
 }
 
 /** An order as templates print it: amounts in yuan, the texts of its kind and states. */
-export interface OrderView extends Omit<OrderRow, 'order_amount' | 'amount'> {
+export interface OrderView extends Omit<OrderRow, 'order_amount' | 'amount' | 'total'> {
   order_amount: number;
   amount: number;
+  total: number;
   typename: string;
   ordertype_name: string;
   state1: string;
   pay_state1: string;
-  /** Store name; empty for the site itself (the pages print the site's name then). */
-  supplier_name: string;
 }
 
 export interface OrderLineRow {
@@ -88,11 +95,11 @@ export function orderView(row: OrderRow): OrderView {
     ...row,
     order_amount: fenToYuan(row.order_amount),
     amount: fenToYuan(row.amount),
+    total: fenToYuan(row.total),
     typename: ORDER_TYPES[row.type] ?? '',
     ordertype_name: ORDER_TYPES[row.type] ?? '',
     state1: stateText(row.state, row.pay_state),
     pay_state1: PAY_TEXT[row.pay_state] ?? '',
-    supplier_name: '',
   };
 }
 
@@ -106,8 +113,11 @@ export function lineView(row: OrderLineRow): OrderLineRow {
   };
 }
 
-const ORDER_COLUMNS = `o.*, m.username AS username, COALESCE(a.username, '') AS agentname`;
-const ORDER_FROM = `FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN member a ON a.mid = o.agent`;
+// The store's name and chat number: empty for the site itself (sup_id 0; the pages print the site's).
+const ORDER_COLUMNS = `o.*, m.username AS username, COALESCE(a.username, '') AS agentname,
+  COALESCE(s.supplier_name, '') AS supplier_name, COALESCE(s.qq, '') AS qq`;
+const ORDER_FROM = `FROM orders o JOIN member m ON m.mid = o.mid LEFT JOIN member a ON a.mid = o.agent
+  LEFT JOIN supplier s ON s.sup_id = o.sup_id AND o.sup_id > 0`;
 
 /**
  * Which of the member's orders a list shows. `state` 0 (or absent) puts no condition on the
@@ -119,6 +129,8 @@ export interface OrderFilter {
   refund?: boolean;
   /** true: reviewed orders (state 4) only; false: every order not yet reviewed. */
   reviewed?: boolean;
+  /** One order number, compared as it was typed (no pattern). */
+  oid?: string;
 }
 
 /** A filter from the list's query fields; anything that is not a known value is no condition. */
@@ -134,9 +146,9 @@ export function orderFilter(fields: { state: string; pay_state: string; refund_s
   };
 }
 
-function where(mid: number, f: OrderFilter): { sql: string; params: number[] } {
+function where(mid: number, f: OrderFilter): { sql: string; params: (number | string)[] } {
   const parts = ['o.mid = ?'];
-  const params = [mid];
+  const params: (number | string)[] = [mid];
   if (f.state !== undefined) {
     parts.push('o.state = ?');
     params.push(f.state);
@@ -147,6 +159,10 @@ function where(mid: number, f: OrderFilter): { sql: string; params: number[] } {
   }
   if (f.refund) parts.push('o.refund_status = 1');
   if (f.reviewed !== undefined) parts.push(f.reviewed ? 'o.state = 4' : 'o.state <> 4');
+  if (f.oid !== undefined) {
+    parts.push('o.oid = ?');
+    params.push(f.oid);
+  }
   return { sql: parts.join(' AND '), params };
 }
 
@@ -172,6 +188,12 @@ export async function orderCounts(on: Statements, mid: number): Promise<OrderCou
     [mid],
   );
   return { pay_no: row?.pay_no ?? 0, fahuo_no: row?.fahuo_no ?? 0, shouhuo_no: row?.shouhuo_no ?? 0, wc: row?.wc ?? 0 };
+}
+
+/** How many orders the member has and their sum (yuan), for the default2 list's summary. */
+export async function orderSummary(on: Statements, mid: number): Promise<{ order_nums: number; amounts: number }> {
+  const row = await on.get<{ n: number; fen: number | null }>('SELECT COUNT(*) AS n, SUM(order_amount) AS fen FROM orders WHERE mid = ?', [mid]);
+  return { order_nums: row?.n ?? 0, amounts: fenToYuan(row?.fen ?? 0) };
 }
 
 export async function countOrders(on: Statements, mid: number, filter: OrderFilter = {}): Promise<number> {
@@ -202,4 +224,46 @@ export async function orderLines(on: Statements, orderIds: readonly number[]): P
   const marks = orderIds.map(() => '?').join(', ');
   const rows = await on.all<OrderLineRow>(`SELECT * FROM order_goods WHERE oid IN (${marks}) ORDER BY oid, id`, [...orderIds]);
   return rows.map(lineView);
+}
+
+// ---- the order-editing right ----------------------------------------------------------------
+
+/** Whether the member holds the order-editing right (a role column, off for members). */
+export async function mayEditOrders(on: Statements, mid: number): Promise<boolean> {
+  const row = await on.get<{ can_edit_orders: number }>('SELECT can_edit_orders FROM member WHERE mid = ? AND status = 1', [mid]);
+  return row?.can_edit_orders === 1;
+}
+
+export interface OrderEdit {
+  id: number;
+  oid: string;
+  mid: number;
+  /** Fen. */
+  amount: number;
+  order_date: number;
+  fahuo_date: number | null;
+  is_wage: number;
+  /** Fen. */
+  total: number;
+  wage_date: number | null;
+}
+
+/** Any order, as the edit form reads it. */
+export async function orderForEdit(on: Statements, id: number): Promise<OrderEdit | undefined> {
+  if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+  return on.get<OrderEdit>('SELECT id, oid, mid, amount, order_date, fahuo_date, is_wage, total, wage_date FROM orders WHERE id = ?', [id]);
+}
+
+/** Saves the edit form's fields of an order; false when there is no such order. */
+export async function saveOrderEdit(on: Statements, e: Omit<OrderEdit, 'oid' | 'mid'>): Promise<boolean> {
+  const changed = await on.run(
+    'UPDATE orders SET amount = ?, order_date = ?, fahuo_date = ?, is_wage = ?, total = ?, wage_date = ? WHERE id = ?',
+    [e.amount, e.order_date, e.fahuo_date, e.is_wage, e.total, e.wage_date, e.id],
+  );
+  return changed.changes === 1;
+}
+
+/** Whether an order of this number exists. */
+export async function orderNumberExists(on: Statements, oid: string): Promise<boolean> {
+  return (await on.get('SELECT id FROM orders WHERE oid = ?', [oid])) !== undefined;
 }

@@ -76,9 +76,11 @@ export const KINDS = {
   /** A charity project's amount, given from a wallet. */
   charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
   /** A store order entered by a service centre, paid from the centre's or the member's wallet. */
-  storeOrder: { type: '门店订单', turn_type: '扣除', type1: 50 },
+  storeOrder: { type: '门店订单', turn_type: '扣除', type1: 63 },
   /** A service centre's points converted into a wallet. */
-  centrePoints: { type: '服务积分转换', turn_type: '转入', type1: 51 },
+  centrePoints: { type: '服务积分转换', turn_type: '转入', type1: 64 },
+  /** The wallet part of an unpaid mall order, given back when the member deletes the order. */
+  orderDeleted: { type: '删除订单', turn_type: '退回', type1: 65 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

@@ -9,6 +9,12 @@
 //   regCards    the default2 goods cards: `number_<id>` (sent) and its box `num_<id>` (floor 0),
 //               `price_<id>`; order amount, available (= order − chosen) and chosen
 //   shareCounts the mobile share counts: `count_<id>` (floor 0), `price_<id>`, `total_<id>`
+//   memberCart  the desktop member carts of default and default1, keyed by cart id (so one goods
+//               may have two lines): real `ids[]` boxes, the unit price and line amount cells,
+//               nothing selected at load
+//   mallCart    the desktop mall cart: the mobile cart's markers and hidden fields, the shown
+//               markers `cart_<cart>` (class cart-checkbox-checked) and line amount `amount1_<cart>`,
+//               two select-all markers `checkAll1` and `checkAll2`; everything selected at load
 import { lineFen, plainYuan, priceFen, step, twoDecimals, wholeQuantity } from '../../../shared/cart-arithmetic';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -68,6 +74,106 @@ export const regGoods = {
       if (row) row.checked = box.checked;
     }
     regGoods.amount();
+  },
+};
+
+// ---- the desktop member carts ------------------------------------------------------------------
+//   Per line (key: `data-key`, the cart id): the box
+//   `input.ids[name="ids[]"]`, `number_<key>`, `price_<key>` and `amount_<key>` cells; `amount_sum`
+//   and `cat_num` the cart's total and pieces; `amount` and `num` the selected total and pieces;
+//   the select-all boxes `input.check-all`.
+
+const textOf = (id: string): string => {
+  const el = byId<HTMLElement>(id);
+  return el instanceof HTMLInputElement ? el.value : el?.textContent ?? '';
+};
+const countOf = (id: string): number => (/^-?\d+$/.test(textOf(id).trim()) ? Number(textOf(id).trim()) : 0);
+
+function memberRows(): HTMLInputElement[] {
+  return Array.from(document.querySelectorAll<HTMLInputElement>('input.ids[name="ids[]"]'));
+}
+
+export const memberCart = {
+  /** The line's amount with the quantity q, the cart total, and the selected total when the line is ticked. */
+  changePrice(key: string, q: number): void {
+    const before = priceFen(textOf(`amount_${key}`));
+    const after = lineFen(priceFen(textOf(`price_${key}`)), q);
+    setText(`amount_${key}`, twoDecimals(after));
+    setText('amount_sum', twoDecimals(priceFen(textOf('amount_sum')) + after - before));
+    if (byId(`ids_${key}`)?.checked) setText('amount', twoDecimals(priceFen(textOf('amount')) + after - before));
+  },
+
+  /** The piece counts move by an accepted step. */
+  re_cat_num(key: string, by: number): void {
+    setText('cat_num', String(countOf('cat_num') + by));
+    if (byId(`ids_${key}`)?.checked) setText('num', String(countOf('num') + by));
+  },
+
+  /** A select-all box ticks or unticks every line to match it, and both select-all boxes with it. */
+  checkAll(box: HTMLInputElement): void {
+    for (const row of memberRows()) row.checked = box.checked;
+    for (const all of document.querySelectorAll<HTMLInputElement>('input.check-all')) all.checked = box.checked;
+    if (!box.checked) {
+      setText('amount', '0');
+      setText('num', '0');
+      return;
+    }
+    setText('amount', twoDecimals(priceFen(textOf('amount_sum'))));
+    setText('num', String(countOf('cat_num')));
+  },
+
+  /** A line box toggled itself: the totals move by its amount and quantity; the select-all boxes follow. */
+  check(box: HTMLInputElement): void {
+    const key = box.dataset.key ?? '';
+    const sign = box.checked ? 1 : -1;
+    setText('amount', twoDecimals(Math.max(0, priceFen(textOf('amount')) + sign * priceFen(textOf(`amount_${key}`)))));
+    setText('num', String(countOf('num') + sign * countOf(`number_${key}`)));
+    const every = memberRows().every((row) => row.checked);
+    for (const all of document.querySelectorAll<HTMLInputElement>('input.check-all')) all.checked = every;
+  },
+};
+
+// ---- the desktop mall cart ---------------------------------------------------------------------
+
+const CHECKED = 'cart-checkbox-checked';
+const mallIds = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('[data-mall-line]')).map((row) => row.dataset.mallLine ?? '');
+const mallOn = (id: string): boolean => Boolean(byId<HTMLElement>(`ids_${id}`)?.classList.contains('true'));
+
+function markLine(id: string, on: boolean): void {
+  byId<HTMLElement>(`ids_${id}`)?.classList.toggle('true', on);
+  byId<HTMLElement>(`cart_${id}`)?.classList.toggle(CHECKED, on);
+  const field = byId(`ids1_${id}`);
+  if (field) field.disabled = !on;
+}
+
+function markAll(on: boolean): void {
+  for (const id of ['checkAll1', 'checkAll2']) byId<HTMLElement>(id)?.classList.toggle(CHECKED, on);
+}
+
+/** The mobile cart's steps and sums (its markers `ids_<id>`, fields `ids1_<id>`), with the mall's own markers beside them. */
+export const mallCart = {
+  changePrice(id: string, q: number): void {
+    mobileCart.changePrice(undefined, q, id);
+    setText(`amount1_${id}`, textOf(`amount_${id}`));
+  },
+
+  re_cat_num(id: string, by: number): void {
+    mobileCart.re_cat_num(undefined, by, id);
+  },
+
+  /** Everything off when the top marker is on, everything on otherwise. */
+  checkAll(): void {
+    const on = !byId<HTMLElement>('checkAll1')?.classList.contains(CHECKED);
+    for (const id of mallIds()) markLine(id, on);
+    markAll(on);
+    setText('amount', on ? twoDecimals(priceFen(textOf('amount_sum'))) : '0');
+    setText('num', on ? String(countOf('cat_num')) : '0');
+  },
+
+  check(id: string): void {
+    markLine(id, !mallOn(id));
+    mobileCart.changesum(undefined, id);
+    markAll(mallIds().every(mallOn));
   },
 };
 

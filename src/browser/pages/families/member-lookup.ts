@@ -284,6 +284,12 @@ export function checkname(): Promise<void> {
   return latestOnly('checkbox', () => requestText(url, { method: 'GET' }), (text) => say('checkbox', text));
 }
 
+/** `checkoid`: on leaving the order-number field `oid`, its verdict from `Order/checkoid` into `checkboxo`. */
+export function checkoid(): Promise<void> {
+  const url = actionAddress('Order/checkoid', { oid: valueOf('oid').trim() });
+  return latestOnly('checkboxo', () => requestText(url, { method: 'GET' }), (text) => say('checkboxo', text));
+}
+
 export const NO_FREE_NAME_TEXT = '暂时没有可推荐的用户名，请自行填写';
 
 /**

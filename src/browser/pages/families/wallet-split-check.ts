@@ -7,6 +7,8 @@
 // the posted deductions.
 //   canonical   wap `Flow/order`: R in the unposted `sf_amount`, shown in `sf_text` to 2
 //               decimals; switches that start on are applied at load; the subtotal a plain number
+//   shoporder   default1 and default2 `Flow/shoporder`: R starts at `cart.amount`; a wallet of
+//               balance 0 has a disabled switch; no switch starts on
 //   oto         wap `Flow/order_oto`: R in the posted `amount`; no switch starts on; a wallet of
 //               balance 0 has a disabled switch; the subtotal shows D as written into the field
 import { plainYuan, priceFen, twoDecimals } from '../../../shared/cart-arithmetic';
