@@ -207,7 +207,6 @@ export const themeTable: ThemeTable = {
     'wap/O2oorder/index_o2o': 'wap/O2oorder/index',
     'wap/Order/index_o2o': 'wap/O2oorder/index',
     'wap/Order/detail_o2o': 'wap/O2oorder/detail_o2o',
-    'wap/O2oorder/detail': 'wap/O2oorder/detail_o2o',
     // Suppliers: the desktop storefront's rows are the mall list's; the mobile application,
     // documents and details are Sup's under Supplier; the goods rows are the business centre's.
     'default1/Supplier/indexmore': 'default1/Goods/indexmore',

@@ -119,6 +119,16 @@ describe('orders leave the stock once', () => {
     expect(await shipStoreOrder(app.services, await mid('vexo009'), (await storeOrder(100, [])).id)).toMatchObject({ ok: false, info: '该订单不能发货' });
   });
 
+  it('the centre ships through Order/upStatus state 2 and goes back to its list; the buyer cannot ship his own order', async () => {
+    const order = await storeOrder(500, [['LN-F04', 1]]);
+    const buyer = await signedIn('vexo006');
+    expect((await buyer.get(`/vexo/order/upStatus/id/${order.id}/state/2.html`, ajax)).json()).toMatchObject({ status: 0 });
+    expect(await db().get('SELECT state FROM orders WHERE id = ?', [order.id])).toEqual({ state: 1 });
+    expect((await centre.get(`/vexo/order/upStatus/id/${order.id}/state/2.html`, ajax)).json()).toMatchObject({ status: 1, url: '/vexo/agent/orderlist.html' });
+    expect(await db().get('SELECT state FROM orders WHERE id = ?', [order.id])).toEqual({ state: 2 });
+    expect((await centre.get(`/vexo/order/upStatus/id/${order.id}/state/2.html`, ajax)).json()).toMatchObject({ status: 0 });
+  });
+
   it('consumption issues the lines, grants points at the rate; 20 at once act once; a short stock refuses it', async () => {
     await app.services.settings.set('AGENT_POINTS_RATE', '0.05');
     const agent = await agentId('vexo003');

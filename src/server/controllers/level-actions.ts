@@ -163,4 +163,11 @@ export const Level = defineController('Level', {
 });
 
 export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions, ...reportformOrderActions });
-export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别'), ...storeOrderActions });
+// O2oorder also renders the mobile order list and detail (their copies), with the state changes their cards link to.
+export const O2oorder = defineController('O2oorder', {
+  add: purchaseAction('购买级别'),
+  ...storeOrderActions,
+  shopindex: reportformOrderActions.shopindex,
+  detail: reportformOrderActions.detail,
+  upStatus: reportformOrderActions.upStatus,
+});

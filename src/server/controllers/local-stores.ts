@@ -464,7 +464,6 @@ export const storeOrderActions: Record<string, ActionDef> = {
   index: storeOrderList('member'),
   index_o2o: storeOrderList('store'),
   detail_o2o: storeOrderDetail,
-  detail: storeOrderDetail,
 };
 export const orderStoreCopies: Record<string, ActionDef> = { index_o2o: storeOrderList('store'), detail_o2o: storeOrderDetail };
 

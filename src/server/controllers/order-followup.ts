@@ -16,6 +16,7 @@ import { deleteUnpaid, receive, requestRefund, type Outcome } from '../orders/st
 import { addEntry, countEntries, entries, waybillOf } from '../orders/tracking';
 import { mallTheme } from '../themes';
 import { chatLink } from './goods-shopdetail';
+import { shipStoreOrder } from '../centres/store-orders';
 import { orderPayActions } from './order-pay';
 import { checkAmount, fenToYuan } from '../../shared/money';
 
@@ -25,9 +26,13 @@ function listAddress(req: ActionRequest): string {
   return req.isMallVariant ? req.url('Order/index', { shop: 'shop' }) : req.url('Order/index');
 }
 
-/** `Order/upStatus` by `state`; any other state changes nothing (state 2 is the store side's, not a member's). */
+/**
+ * `Order/upStatus` by `state`; any other state changes nothing. State 2 ships a store order: only
+ * the approved service centre that serves it, never the member who bought it.
+ */
 export const UP_STATUS: Record<string, (req: ActionRequest, id: number) => Promise<Outcome>> = {
   '1': (req, id) => deleteUnpaid(req.services, req.mid, id),
+  '2': (req, id) => shipStoreOrder(req.services, req.mid, id),
   '3': (req, id) => receive(req.services, req.mid, id),
 };
 
@@ -37,7 +42,9 @@ async function upStatus(req: ActionRequest): Promise<Reply> {
   const command = Object.hasOwn(UP_STATUS, state) ? UP_STATUS[state] : undefined;
   if (!command || id <= 0) return outcome(req.isAsync, false, '操作有误');
   const done = await command(req, id);
-  return outcome(req.isAsync, done.ok, done.info, done.ok ? listAddress(req) : '');
+  // A shipped store order goes back to the centre's own list.
+  const next = state === '2' ? req.url('Agent/orderlist') : listAddress(req);
+  return outcome(req.isAsync, done.ok, done.info, done.ok ? next : '');
 }
 
 /** The tracking page of the member's own order: its entries, newest first, with the pager. */

@@ -7,7 +7,7 @@ ALTER TABLE orders ADD COLUMN is_budget INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE orders ADD COLUMN is_js INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE orders ADD COLUMN online_amount INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE orders ADD COLUMN budget_code TEXT;
-ALTER TABLE orders ADD COLUMN budget_date INTEGER;
+-- `budget_date` (the consumption time) comes with the order follow-up columns (210).
 CREATE UNIQUE INDEX orders_budget_code ON orders (budget_code);
 -- A centre's orders, newest first; the members who chose a centre.
 CREATE INDEX orders_agent ON orders (agent, order_date);
