@@ -27,6 +27,7 @@ import { memberSecurityActions } from './member-security';
 import { memberProfileActions } from './member-profile';
 import { memberLevelActions } from './level-actions';
 import { memberListActions } from './member-list';
+import { memberWapAliases } from './member-wap-aliases';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -109,6 +110,7 @@ export default defineController('Member', {
   ...memberProfileActions,
   ...memberLevelActions,
   ...memberListActions,
+  ...memberWapAliases,
   reg: registrationPage('Member/reg', designOf),
   /** The registration page under the member list's "新 增". */
   add: registrationPage('Member/reg', designOf),

@@ -40,6 +40,7 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
+import { schemeControllers } from './schemes';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
@@ -51,4 +52,5 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
+  ...schemeControllers,
 ];

@@ -13,6 +13,7 @@ import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { marketsMenu } from './demo-markets';
+import { SCHEME_DEMO_AREAS } from './demo-schemes';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 
@@ -489,6 +490,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  ...SCHEME_DEMO_AREAS,
 ];
 
 /**

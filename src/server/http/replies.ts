@@ -8,7 +8,7 @@ export type Reply =
   | { kind: 'jump'; success: boolean; info: string; url: string }
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
-  | { kind: 'rows'; template: string; values: Record<string, unknown> }
+  | { kind: 'rows'; template: string; values: Record<string, unknown>; theme?: string }
   | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
@@ -58,10 +58,11 @@ export function fragment(html: string): Reply {
 /**
  * `ListFragmentReply` of a scrolled list: the rows of one page rendered from a fragment template
  * of the theme (no frame), with the request's context. A page with no rows answers an empty
- * text, which the pages read as the end of the list.
+ * text, which the pages read as the end of the list. `theme`: a theme of its own, as `page` takes
+ * (the phone's schemes answer their rows in `wap` whatever theme the member's session serves).
  */
-export function rows(template: string, values: Record<string, unknown>): Reply {
-  return { kind: 'rows', template, values };
+export function rows(template: string, values: Record<string, unknown>, theme?: string): Reply {
+  return { kind: 'rows', template, values, theme };
 }
 
 /**

@@ -50,8 +50,8 @@ export async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(r.html);
     case 'rows': {
       const { engine } = req.services;
-      const theme = servingTheme(engine, req.theme, r.template, req.services);
-      if (!theme) return sendError(reply, 404, '页面不存在');
+      const theme = r.theme ?? servingTheme(engine, req.theme, r.template, req.services);
+      if (!theme || !engine.exists(theme, r.template)) return sendError(reply, 404, '页面不存在');
       const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
       const html = engine.render(r.template, values, renderContext(req, theme));
       return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html.trim() === '' ? '' : html);

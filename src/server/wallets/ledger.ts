@@ -61,6 +61,9 @@ export const KINDS = {
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** Cows of a ranch plan and mining machines, paid from the schemes' wallets. */
+  ranchBuy: { type: '牧场认购', turn_type: '扣除', type1: 60 },
+  machineBuy: { type: '矿机购买', turn_type: '扣除', type1: 61 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
