@@ -259,3 +259,68 @@ describe('the QR-code upgrades', () => {
     expect(body).not.toContain('<b>x');
   });
 });
+
+describe('the mining machines', () => {
+  async function machineOf(price: number, stock: number): Promise<number> {
+    return (await db().get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status, scheme) VALUES ('测试矿机', ?, ?, 1, 3) RETURNING goods_id", [price, stock]))!.goods_id;
+  }
+  const ADDRESS = { province: '44', city: '4401', district: '440106', address: '天河路 1 号', card: '', password: TRADE };
+  const order = async (v: Visitor, fields: Record<string, string>) => (await v.post('/vexo/kj/add_order.html', { ...ADDRESS, form_token: await token(), ...fields })).json<{ status: number; info: string }>();
+
+  it('pays the stored price from the machines\' wallet, lowers the stock and keeps the order', async () => {
+    const id = await machineOf(199900, 2);
+    await db().run('UPDATE member SET amountye = 300000 WHERE mid = 1');
+    expect(await order(member, { goods_id: String(id), price: '1', card: '11010519491231002X' })).toMatchObject({ status: 1, info: '购买成功' });
+    expect([await balance2(), await stockOf(id)]).toEqual([100100, 1]);
+    expect(await db().get('SELECT price, province, city, district, address, card FROM machine_order WHERE goods_id = ?', [id])).toEqual({
+      price: 199900, province: 44, city: 4401, district: 440106, address: '天河路 1 号', card: '11010519491231002X',
+    });
+    expect(await db().get('SELECT type1 FROM account_log WHERE mid = 1 ORDER BY id DESC LIMIT 1')).toEqual({ type1: KINDS.machineBuy.type1 });
+  });
+
+  it('checks the address, the ID, the password and the stock again, changing nothing', async () => {
+    const id = String(await machineOf(1000, 1));
+    const empty = String(await machineOf(1000, 0));
+    await db().run('UPDATE member SET amountye = 300000 WHERE mid = 1');
+    const cases: [Record<string, string>, string][] = [
+      [{ province: '-1' }, '请选择省份'],
+      [{ city: '-1' }, '请选择城市'],
+      [{ city: '3301' }, '请选择城市'],
+      [{ district: '-1' }, '请选择市/县'],
+      [{ address: '  ' }, '请填写详细地址'],
+      [{ card: '1234567890123456' }, '输入身份证号码格式不正确'],
+      [{ card: '991234567890123' }, '身份证号码不正确(地区非法)!'],
+      [{ card: '110105194912310021' }, '输入身份证号码格式不正确!'],
+      [{ password: '' }, '请输入交易密码'],
+      [{ password: 'wrong1' }, '交易密码有误'],
+      [{ goods_id: empty }, '该矿机已售完'],
+    ];
+    for (const [fields, info] of cases) expect((await order(member, { goods_id: id, ...fields })).info, info).toContain(info);
+    expect([await balance2(), await stockOf(Number(id))]).toEqual([300000, 1]);
+  });
+
+  it('never oversells or overdraws under 50 concurrent orders of the last machines', async () => {
+    const id = await machineOf(10000, 3);
+    await db().run('UPDATE member SET amountye = 100000 WHERE mid = 1');
+    const tokens = await Promise.all(Array.from({ length: 50 }, () => token()));
+    const replies = await Promise.all(tokens.map((t) => member.post('/vexo/kj/add_order.html', { ...ADDRESS, goods_id: String(id), form_token: t })));
+    expect(replies.filter((r) => r.json<{ status: number }>().status === 1).length).toBe(3);
+    expect([await balance2(), await stockOf(id)]).toEqual([70000, 0]);
+  });
+
+  it('lists the machines by scrolling, never among the mall\'s goods, and serves the feed\'s stand-in', async () => {
+    const rows = (await member.get('/vexo/kj/index.html?p=1&order=newest&is_ajax=1')).body;
+    expect(rows).toContain('云矿机 S1');
+    expect(rows).not.toContain('<main');
+    expect((await member.get('/vexo/kj/index.html?p=9&is_ajax=1')).body.length).toBeLessThan(10);
+    expect((await member.get('/vexo/goods/index.html?p=1&is_ajax=1&cc=wap')).body).not.toContain('云矿机');
+    const feed = await member.get('/stock/history/000001');
+    const reply = feed.json<{ code: number; data: number[][] }>();
+    expect(reply.code).toBe(1);
+    expect(reply.data.every((r, i) => r.length === 6 && (i === 0 || r[0]! > reply.data[i - 1]![0]!))).toBe(true);
+    expect((await member.get('/stock/history/000002')).json()).toMatchObject({ code: 0 });
+    const market = (await member.get('/vexo/kj/gm_index.html?idsz=2')).body;
+    expect(market).toContain('id="idsz" value="2"');
+    expect(market).toContain('data-feed="/stock/history/000001"');
+  });
+});

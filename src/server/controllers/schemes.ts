@@ -3,5 +3,6 @@ import type { ControllerDef } from '../http/controller';
 import Farm from './Farm';
 import Ranch from './Ranch';
 import Wxred from './Wxred';
+import Kj from './Kj';
 
-export const schemeControllers: readonly ControllerDef[] = [Farm, Ranch, Wxred];
+export const schemeControllers: readonly ControllerDef[] = [Farm, Ranch, Wxred, Kj];
