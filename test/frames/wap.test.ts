@@ -49,21 +49,35 @@ describe('the mall user-centre frames', () => {
     { id: 22, pid: 20, title: '会员转账', url: 'Account/shopout' },
   ];
 
-  it('default1: the greeting with the site name, sign-out, quick links, search and the side menu from yi and er', () => {
-    const html = renderWap('Frametest/shop', { theme: 'default1', values: { yi, er } });
+  it('default1: the catalogue frame\'s bars without hot words or footer columns, the list closed, the side menu from yi and er, aid, a hidden right bar', () => {
+    const cate = [{ cat_id: 5, remark: '食品', _child: [{ cat_id: 6, cat_name: '茶饮', _child: [] }] }];
+    const html = renderWap('Frametest/shop', { theme: 'default1', values: { yi, er, cate, type: 1, cat_number: 2, search_list: ['绿茶'], notices: [{ cat_id: 1, cat_name: '平台公告' }], aid: 1 } });
     expect(html).toContain('<a href="/vexo/index/index/shop/shop.html">您好member&lt;b&gt;7，欢迎来到『测试商城』</a>');
     expect(html).toContain('<a class="ajax-get shop-logout" href="/vexo/public/logout.html">[安全退出]</a>');
-    for (const link of ['/vexo/order/index/shop/shop.html">我的订单', '/vexo/goods/myfavorite/shop/shop.html">我的收藏', '/vexo/flow/cartindex/shop/shop.html">购物车']) {
+    for (const link of ['/vexo/order/index/shop/shop.html">我的订单', '/vexo/goods/myfavorite/shop/shop.html">我的收藏', '<span class="cart_num">2</span>']) {
       expect(html).toContain(link);
     }
     expect(html).toMatch(/<form class="shop-search" action="\/vexo\/goods\/index\.html" method="get"/);
-    expect(html).toContain('个人中心');
+    expect(html).toContain('placeholder="输入商品名称"');
+    expect(html).toContain('<input type="hidden" name="store_search_cmt" value="0">');
+    expect(html).not.toContain('shop-hot-words');
+    // The list is closed even for `type` 1; the fly-outs are rendered.
+    expect(html).toContain('<ul class="shop-category-list" data-category-list hidden>');
+    expect(html).toContain('<a href="/vexo/goods/index/cat_id/6.html" target="_blank" rel="noopener">茶饮</a>');
+    expect(html).toContain('shop-user-centre');
+    expect(html).not.toContain('shop-catalogue');
+    expect(html).not.toContain('平台公告');
+    expect(html).not.toContain('正品保障');
+    expect(html).toContain('<aside class="shop-right-bar" aria-label="快捷入口" hidden>');
+    expect(html).toContain('<input type="hidden" id="aid" value="1">');
+    expect(html).toContain('<h2 class="shop-side-title">个人中心</h2>');
     const groups = html.split('<div class="shop-side-group">').slice(1);
     expect(groups[0]).toContain('<h3>账户中心</h3>');
     expect(groups[0]).toContain('<a href="/vexo/account/shopindex.html">我的钱包</a>');
     expect(groups[0]).toContain('<a href="/vexo/account/shopout.html">会员转账</a>');
     expect(groups[0]).not.toContain('帮助');
     expect(groups[1]).toContain('<a href="https://help.example/mall">帮助</a>');
+    expect(html.indexOf('shop-side')).toBeLessThan(html.indexOf('BODY-MARK'));
   });
 
   it('signed out: "请登录" and "注册"; the side menu goes with show 0', () => {
@@ -72,23 +86,29 @@ describe('the mall user-centre frames', () => {
     expect(html).toContain('<a href="/vexo/sharereg/member_reg/shop/shop.html">注册</a>');
     expect(html).not.toContain('您好');
     expect(html).not.toContain('个人中心');
+    expect(html).toContain('BODY-MARK');
   });
 
-  it('default2: the default1 frame for phones too, with the three fixed links of the side menu and the member system link when it is set', () => {
+  it('default2: the member panel for type 1, the eight fixed entries under "个人主页", its own cart link and heading', () => {
     const api = { VEXO_API_URL: 'https://vexo.example' };
-    const html = renderWap('Frametest/shop', { theme: 'default2', values: { yi, er }, settings: api });
-    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
-    expect(html).toContain('<a href="/vexo/index/index/shop/shop.html">您好member&lt;b&gt;7，欢迎来到『测试商城』</a>');
-    expect(html).toContain('/vexo/flow/cartindex/shop/shop.html">购物车</a></li><li><a href="https://vexo.example/Home/index">会员系统</a></li>');
-    const default1 = renderWap('Frametest/shop', { theme: 'default1', values: { yi, er }, settings: api });
-    expect(default1).toContain('<meta name="viewport" content="width=1200">');
-    expect(default1).not.toContain('会员系统');
-    expect(html).toContain('<a href="/vexo/member/personal_edit/shop/shop.html">用户信息</a>');
-    expect(html).toContain('<a href="/vexo/member/password/shop/shop.html">登录密码</a>');
-    expect(html).toContain('<a href="/vexo/member/password_h/shop/shop.html">交易密码</a>');
+    const info = { username: 'member<b>7', levelname: '金卡', phone: '13800000000', email: 'a@b.c', amount: 1234.5, cx_amountye: 0 };
+    const account_list = { 1: { account_code: 1, account_name: '注册币', to_field_ye: 'amount' }, 3: { account_code: 3, account_name: '购物币', to_field_ye: 'cx_amountye' } };
+    const html = renderWap('Frametest/shop', { theme: 'default2', values: { yi, er, type: 1, info, account_list, cat_number: 3 }, settings: api });
+    expect(html).toContain('shop-frame-2');
+    expect(html).toContain('<a href="/vexo/flow/cartindex/shop/shop.html">购物车</a><span class="cart_num">3</span>');
+    expect(html).toContain('<p class="shop-member-hello">早上好，member&lt;b&gt;7</p>');
+    expect(html).toContain('<a href="/vexo/account/index/account_code/1.html"><span>注册币</span> ¥1234.50</a>');
+    expect(html).toContain('<a href="/vexo/account/index/account_code/3.html"><span>购物币</span> ¥0.00</a>');
+    expect(html).toContain('会员等级：金卡');
+    expect(html).toContain('<h2 class="shop-side-title"><a href="/vexo/index/index/shop/shop.html">个人主页</a></h2>');
+    const entries = [...html.matchAll(/<li><a href="([^"]+)"[^>]*>([^<]+)<\/a><\/li>/g)].map((m) => `${m[2]} ${m[1]}`).filter((e) => !e.includes('mp_'));
+    for (const e of [
+      '我的订单 /vexo/order/index/shop/shop.html', '收货地址 /vexo/order/address/shop/shop.html', '会员系统 https://vexo.example/Home/index',
+      '用户信息 /vexo/member/personal_edit/shop/shop.html', '登录密码 /vexo/member/password/shop/shop.html', '交易密码 /vexo/member/password_h/shop/shop.html',
+      '我的收藏 /vexo/goods/myfavorite/shop/shop.html', '我的评论 /vexo/comment/index.html',
+    ]) expect(entries).toContain(e);
     expect(html).not.toContain('我的钱包');
-    expect(html).toContain('<a href="https://vexo.example/Home/index">会员系统</a>');
-    expect(renderWap('Frametest/shop', { theme: 'default2' })).not.toContain('会员系统');
+    expect(renderWap('Frametest/shop', { theme: 'default2', values: { type: 0, info, account_list } })).not.toContain('shop-member-panel');
   });
 });
 

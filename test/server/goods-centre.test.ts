@@ -134,6 +134,7 @@ describe('the desktop mall’s product page (Goods/detail with shop=shop)', () =
     const storePage = (await free.get(`/vexo/goods/detail/goods_id/${store.goods_id}/shop/shop.html`)).body;
     expect(storePage).toContain('店铺名称：雨桐优品小店');
     expect(storePage).toContain('uin=10001');
+    expect(storePage).toContain('地址：广东省深圳市南山区科技园路 1 号');
     expect(storePage).toMatch(/<span class="rank">1<\/span>/);
     app.services.settings.set('DEFAULT_THEME', 'default');
     expect((await free.get(`/vexo/goods/detail/goods_id/${store.goods_id}/shop/shop.html`)).body).toContain('shop-catalogue');

@@ -65,7 +65,7 @@ describe('the home of each theme', () => {
       await theme(name);
       const html = await body(await member(), '/vexo/index/index/shop/shop.html');
       expect(html).toContain('近期订单');
-      expect(html).toContain(name === 'default2' ? '<body class="shop-frame shop-frame-2">' : '<body class="shop-frame">');
+      expect(html).toContain(name === 'default2' ? '<body class="shop-frame shop-user-centre shop-frame-2">' : '<body class="shop-frame shop-user-centre">');
     }
   });
 });

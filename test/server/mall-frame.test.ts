@@ -80,6 +80,24 @@ describe('the catalogue frame', () => {
   });
 });
 
+describe('the user-centre frame', () => {
+  it('draws the category bar and navigation from the records on every page; default2’s home shows the member panel', async () => {
+    const v = new Visitor(app);
+    expect((await v.signIn('vexo001')).json()).toMatchObject({ status: 1 });
+    const notices = (await v.get('/vexo/notice/shopindex/shop/shop.html')).body;
+    expect(notices).toContain('shop-user-centre');
+    expect(notices).toMatch(/<a href="\/vexo\/goods\/index\/cat_id\/\d+\.html" target="_blank" rel="noopener">健康·?食品<\/a>/);
+    expect(notices).toContain('<a href="/vexo/shop/index.html">首页</a>');
+    expect(notices).not.toContain('shop-member-panel');
+    app.services.settings.set('DEFAULT_THEME', 'default2');
+    const home = (await v.get('/vexo/index/shopindex/shop/shop.html')).body;
+    expect(home).toContain('<p class="shop-member-hello">早上好，vexo001</p>');
+    const { amount } = (await app.services.db.get<{ amount: number }>('SELECT amount FROM member WHERE username = ?', ['vexo001']))!;
+    expect(home).toContain(`¥${(amount / 100).toFixed(2)}</a>`);
+    expect(home).toContain('个人主页</a></h2>');
+  });
+});
+
 describe('the desktop mall home', () => {
   it('numbers the floors in the categories’ order, groups seven tiles in three slides and keeps only colours and safe links', async () => {
     const { db } = app.services;

@@ -36,6 +36,22 @@ async function ask(charge = '300', v = me): Promise<{ id: number; url: string }>
   return { id, url: reply.url };
 }
 
+/** The in-WeChat payment page's pay request (its island), as the WeChat browser reads it. */
+async function payRequest(url: string, v = me): Promise<{ jsApiParameters: Record<string, string>; back_url: string }> {
+  const page = await v.get(url);
+  expect(page.status, page.body.slice(0, 200)).toBe(200);
+  const island = /<script type="application\/json" id="wechat-pay">([\s\S]*?)<\/script>/.exec(page.body)?.[1];
+  return JSON.parse(island ?? '{}') as { jsApiParameters: Record<string, string>; back_url: string };
+}
+
+/** The member's choice on WeChat's pay sheet, posted as the WeChat-browser stand-in posts it; the err_msg. */
+async function wechatChoice(params: Record<string, string>, result = 'ok', v = me): Promise<string> {
+  return (await v.post('/vexo/Paygate/wxpay.html', { ...params, result })).json<{ err_msg: string }>().err_msg;
+}
+
+/** Pays an order on its in-WeChat payment page. */
+const payInWechat = async (url: string, v = me) => wechatChoice((await payRequest(url, v)).jsApiParameters, 'ok', v);
+
 const notify = (fields: Record<string, string>, headers: Record<string, string> = { 'sec-fetch-site': '', origin: '' }) =>
   new Visitor(app).post('/vexo/Paygate/notify', fields, { async: false, headers });
 
@@ -212,7 +228,7 @@ describe('the mobile roads: order requests, payment pages, phone top-up', () => 
     const sn = (await orderOf(id))!.order_sn;
     expect(payPage.body).toContain(`order_id/${sn}`);
     const before = (await member())!;
-    await me.post(`/vexo/WxJsAPICharge/jsApiCall.html?order_id=${sn}`, { result: 'pay' }, { async: false });
+    expect(await payInWechat(`/vexo/WxJsAPICharge/jsApiCall.html?order_id=${sn}`)).toBe('get_brand_wcpay_request:ok');
     expect((await member())!.zc_amountye - before.zc_amountye).toBe(30000);
     // The order-first road's address: the WeChat payment of the id with type 2.
     const again = Number((await me.get('/vexo/HsAccount/pay.html?account_code=1&charge=200', { 'x-requested-with': 'XMLHttpRequest' })).body);
@@ -249,7 +265,7 @@ describe('the mobile roads: order requests, payment pages, phone top-up', () => 
     const id = Number((await ask('account_code=2&charge=100&phone=13800138000')).body);
     expect(await orderOf(id)).toMatchObject({ fen: 10000, phone: '13800138000', code: 2 });
     const before = await db().get('SELECT amountye, amount, amount_charge FROM member WHERE mid = 1');
-    await me.post(`/vexo/wxchargepay/jsapicall.html&order_id=${id}`, { result: 'pay' }, { async: false });
+    await payInWechat(`/vexo/wxchargepay/jsapicall.html&order_id=${id}`);
     expect((await orderOf(id))!.state).toBe(1);
     expect(await db().get('SELECT amountye, amount, amount_charge FROM member WHERE mid = 1')).toEqual(before);
     expect(await rechargeRows()).toHaveLength(0);
@@ -258,6 +274,57 @@ describe('the mobile roads: order requests, payment pages, phone top-up', () => 
     const page = await me.get('/vexo/Account/phone_charge.html');
     expect(page.body).toContain('13800138000 ￥100.00');
     expect(page.body).not.toContain('13900000000');
+  });
+});
+
+describe('the in-WeChat payment', () => {
+  const ok = 'get_brand_wcpay_request:ok';
+  const fail = 'get_brand_wcpay_request:fail';
+
+  it('pays the order once on a paid choice; cancel, failure, forged, altered or old requests pay nothing', async () => {
+    await me.get('/vexo/index/index.html?cc=wap&sf=1');
+    const id = Number((await me.get('/vexo/HsAccount/pay.html?account_code=1&charge=300', { 'x-requested-with': 'XMLHttpRequest' })).body);
+    const sn = (await orderOf(id))!.order_sn;
+    const { jsApiParameters: p, back_url } = await payRequest(`/vexo/wxjsapicharge/charge.html&order_id=${id}&type=2`);
+    expect(back_url).toMatch(/^\/vexo\/paygate\/back\/order_sn\//i);
+    expect(Object.keys(p).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
+    const before = (await member())!;
+    expect(await wechatChoice(p, 'cancel')).toBe('get_brand_wcpay_request:cancel');
+    expect(await wechatChoice(p, 'fail')).toBe(fail);
+    // The amount and the order ride in the signed package: a package for another amount or order fails.
+    const altered = (ref: string, fen: number) => `prepay_id=wx${Buffer.from(JSON.stringify(['recharge', ref, fen])).toString('base64url')}`;
+    for (const bad of [{ ...p, paySign: '0'.repeat(64) }, { ...p, package: altered(sn, 1) }, { ...p, timeStamp: String(Number(p.timeStamp) - 1) }, { ...p, paySign: '' }]) {
+      expect(await wechatChoice(bad)).toBe(fail);
+    }
+    expect(await member()).toEqual(before);
+    expect((await orderOf(id))!.state).toBe(0);
+
+    const replies = await Promise.all(Array.from({ length: 20 }, () => wechatChoice(p)));
+    expect(replies.every((r) => r === ok)).toBe(true);
+    expect((await member())!.zc_amountye - before.zc_amountye).toBe(30000);
+    expect(await rechargeRows()).toHaveLength(1);
+    expect((await me.get(back_url)).body).toContain('支付成功');
+    // A paid order opens no payment page.
+    expect((await me.get(`/vexo/wxjsapicharge/charge.html&order_id=${id}&type=2`)).status).toBe(404);
+  });
+
+  it('opens no payment page for another member\'s order, and an old pay request pays nothing', async () => {
+    await me.get('/vexo/index/index.html?cc=wap&sf=1');
+    const id = Number((await me.get('/vexo/HsAccount/pay.html?account_code=1&charge=200', { 'x-requested-with': 'XMLHttpRequest' })).body);
+    const other = new Visitor(app);
+    await other.signIn('vexo002', DEMO.password);
+    for (const path of ['wxjsapicharge/charge', 'wxjsapicharge/jsapicall', 'wxchargepay/jsapicall', 'wxchargepay/pay', 'wxchargepay/pay1']) {
+      expect((await other.get(`/vexo/${path}.html?order_id=${id}`)).status).toBe(404);
+      expect((await me.get(`/vexo/${path}.html?order_id=${id}`)).status).toBe(200);
+    }
+    const { jsApiParameters: p } = await payRequest(`/vexo/wxchargepay/pay1.html?order_id=${id}`);
+    // The same request made three hours ago, signed as the server signs: too old to pay.
+    const { paySign: _, ...fields } = p;
+    const old = { ...fields, timeStamp: String(Number(p.timeStamp) - 3 * 3600) };
+    expect(await wechatChoice({ ...old, paySign: signFields(app.services.settings, old) })).toBe(fail);
+    expect((await orderOf(id))!.state).toBe(0);
+    expect(await wechatChoice(p, 'ok', other)).toBe(ok);
+    expect((await orderOf(id))!.state).toBe(1);
   });
 });
 

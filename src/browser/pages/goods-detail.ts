@@ -8,11 +8,16 @@
 // that it always shows what the server holds. The mark is the class `on`, or the icon's own
 // `data-mark-class` (the desktop mall's product page marks it `selected`).
 //
+// Share card: in the WeChat browser the page sets up WeChat's share messages (WechatShareSetup,
+// debug off, nothing shown) from its island `wechat-share` (`signPackage`, `news`).
+//
 // Countdown (PromotionCountdown): on window load, beside the frame's own load step, the page
 // sets `gmt_end_time` (the promotion's end + 300 s, from the page's island) and the box labels,
 // and starts `onload_leftTime()`, ignoring any error it raises.
 import { actionAddress, requestText } from '../common/http';
 import { expose, pageFunction } from '../common/window';
+import { appShell } from '../shell/access';
+import { wechatShareSetup, type News, type SignPackage } from './families/wechat-share';
 
 const page = document.getElementById('goods_detail');
 
@@ -90,3 +95,9 @@ window.addEventListener('load', () => {
     /* the countdown box stays empty */
   }
 });
+
+const share = document.getElementById('wechat-share');
+if (share && appShell().isWeChat()) {
+  const data = JSON.parse(share.textContent || '{}') as { signPackage?: SignPackage; news?: News };
+  if (data.signPackage && data.news) wechatShareSetup('goods', data.signPackage, data.news);
+}

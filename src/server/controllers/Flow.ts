@@ -8,6 +8,7 @@ import { outcome, page, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { payBlockValues } from '../orders/pay-channels';
 import { flowCartActions } from './flow-addcat';
+import { flowAddressActions } from './flow-address';
 
 /** The cart: its lines, the pieces and the total (the frames' `cat_number` counts the lines). */
 async function cartIndex(req: ActionRequest): Promise<Reply> {
@@ -40,4 +41,5 @@ export default defineController('Flow', {
   cartindex: memberAction(cartIndex),
   order: memberAction(order),
   ...flowCartActions,
+  ...flowAddressActions,
 });

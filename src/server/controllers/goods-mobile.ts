@@ -7,7 +7,7 @@ import { errorPage, json, page, plain, rows, type Reply } from '../http/replies'
 import type { ActionRequest } from '../http/request';
 import { scrollWindow } from '../pager';
 import {
-  categoryTree, goodsById, goodsPictures, listGoods, sortKey, ALL_CATEGORIES, type GoodsFilter, type GoodsScope,
+  categoryTree, goodsById, goodsPictures, listGoods, sortKey, ALL_CATEGORIES, type CatalogueView, type GoodsFilter, type GoodsScope,
 } from '../mall/catalogue';
 import { dialogGroups, priceOf } from '../mall/options';
 import { addFavorite, favoriteGoods, isFavorite, removeFavorite } from '../mall/favorites';
@@ -16,6 +16,7 @@ import { fenToYuan } from '../../shared/money';
 import { memberCentreDetail, memberCentreGoods, memberCentreList } from './goods-desktop';
 import { mallTheme } from '../themes';
 import { shopDetail } from './goods-shopdetail';
+import { signPackage, type SignPackage } from '../gateways/wechat-js';
 import { mallList } from './goods-mall-list';
 
 const view = { public: true, methods: ['GET'] } as const;
@@ -82,6 +83,22 @@ async function myFavorite(req: ActionRequest): Promise<Reply> {
 /** The most favourites the unpaged favourites page shows. */
 export const FAVORITES_SHOWN = 100;
 
+/**
+ * The share card of the product page in the WeChat browser: the goods' name, its store (the site's
+ * own title for the site's goods), this page's address and the goods' cover picture.
+ */
+function shareCard(req: ActionRequest, goods: CatalogueView): { signPackage: SignPackage; news: Record<'Title' | 'Description' | 'Url' | 'PicUrl', string> } {
+  const s = req.services.settings;
+  const cover = goods.goods_img ? req.services.pictures.path(goods.goods_img) : '';
+  const news = {
+    Title: goods.goods_name,
+    Description: goods.sup_id > 0 && goods.supplier_name ? goods.supplier_name : s.get('WEB_SITE_TITLE_HOME'),
+    Url: req.origin + req.self,
+    PicUrl: cover ? req.origin + cover : '',
+  };
+  return { signPackage: signPackage(req.services, req.origin + req.self), news };
+}
+
 async function detail(req: ActionRequest): Promise<Reply> {
   const { db } = req.services;
   const goods = await goodsById(db, req.params.int('goods_id', 0), req.services.now());
@@ -96,6 +113,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
       // The seller's web chat: the host is a setting, the number travels encoded in the query.
       qq_link: `${req.services.settings.get('QQ_CHAT_HOST')}?${new URLSearchParams({ v: '3', uin: goods.qq, site: 'qq', menu: 'yes' })}`,
       countdown: { gmt_end_time: goods.is_promotion === 1 && goods.promotion_end_time !== null ? goods.promotion_end_time + 300 : '' },
+      wechat: shareCard(req, goods),
     },
     200,
     wapTheme(req),

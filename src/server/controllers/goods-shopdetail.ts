@@ -3,6 +3,7 @@
 // catalogue frame: the goods with its pictures, the favourite mark, the member's level, the
 // store (or the site) with its web-chat link, the store's best sellers, the latest reviews and
 // the review counts that the goods row keeps (no review is counted per view).
+import { name as regionName } from '../regions';
 import { errorPage, page, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { goodsById, goodsPictures, listGoods } from '../mall/catalogue';
@@ -47,7 +48,10 @@ export async function shopDetail(req: ActionRequest): Promise<Reply> {
       lid: member?.lid ?? 0,
       supplier: own
         ? undefined
-        : { id: goods.sup_id, supplier_name: goods.supplier_name, logo_img: goods.logo_img, province_name: '', city_name: '', district_name: '', address: '', qq },
+        : {
+            id: goods.sup_id, supplier_name: goods.supplier_name, logo_img: goods.logo_img, qq,
+            province_name: regionName(goods.province), city_name: regionName(goods.city), district_name: regionName(goods.district), address: goods.address,
+          },
       chat_url: chatLink(req, qq),
       xl,
       comm,

@@ -2,11 +2,12 @@
 // (`RechargeOrderIdReply`, the order's id as plain text, 0 for none), the payment page of an
 // order (`Account/pay`, `Balance/wappay`, `HsAccount/pay`: one template), the recharge forms of
 // the wallet pages (`Balance/wapcharge`, `HsAccount/charge`), the phone top-up, and the WeChat
-// payment pages of a recharge order, which open its stand-in gateway here.
+// payment pages of a recharge order (the in-WeChat payment of src/server/gateways/wechat-pay.ts).
 import { action, defineController, type ActionDef } from '../http/controller';
 import { errorPage, outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { standInAction } from '../gateways/pay-standin';
+import { returnAddress } from '../gateways/pay-standin';
+import { wechatPayPage } from '../gateways/wechat-pay';
 import { createRechargeOrder, openOrder, orderView, paidTopUps, PHONE_WALLET, type RechargeOrder } from '../wallets/recharge';
 import { walletPageValues } from '../wallets/page-values';
 import { chargeable, chargeValues } from './account-recharge';
@@ -73,14 +74,30 @@ export const HsAccount = defineController('HsAccount', {
   pay: payAction,
 });
 
-const wechat = { title: '微信支付', channel: () => '微信支付' };
+/**
+ * The WeChat in-page payment of the member's own open recharge order `order_id` (its id or
+ * `order_sn`): the pay request for the WeChat browser's bridge; a success continues to the
+ * order's return page, which shows its state.
+ */
+function wechatChargePage(template: string): ActionDef {
+  return action({}, async (req) => {
+    const order = await openOrder(req.services, req.mid, req.params.str('order_id'));
+    if (!order) return errorPage(404, '订单不存在或已支付');
+    const wallet = await req.services.accounts.wallet(order.code);
+    return wechatPayPage(req, template, { kind: 'recharge', ref: order.order_sn, fen: order.fen }, returnAddress(req, order.order_sn, 'pay'), {
+      order: orderView(order), accountname: wallet?.row.account_name ?? '',
+    });
+  });
+}
 
 /** The WeChat payment pages of a recharge order (`order_id`: its id or `order_sn`). */
 export const WxJsAPICharge = defineController('WxJsAPICharge', {
-  charge: standInAction(wechat),
-  jsApiCall: standInAction(wechat),
+  charge: wechatChargePage('Wxchargepay/pay'),
+  jsApiCall: wechatChargePage('Wxchargepay/pay'),
 });
 
 export const Wxchargepay = defineController('Wxchargepay', {
-  jsApiCall: standInAction(wechat),
+  jsApiCall: wechatChargePage('Wxchargepay/pay'),
+  pay: wechatChargePage('Wxchargepay/pay'),
+  pay1: wechatChargePage('Wxchargepay/pay1'),
 });

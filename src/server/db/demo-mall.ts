@@ -32,9 +32,9 @@ const NEW_GOODS: [string, string, number, number, number, number, [number, numbe
   ['限时特惠蜂蜜礼盒', 'LN-P10', 16800, 30, 1, -1, [0, 0], true],
 ];
 
-const STORES: [string, string, string][] = [
-  ['vexo002', '雨桐优品小店', '10001'],
-  ['vexo004', '赵敏社区便利店', '10002'],
+const STORES: [string, string, string, [number, number, number, string]][] = [
+  ['vexo002', '雨桐优品小店', '10001', [44, 4403, 440305, '科技园路 1 号']],
+  ['vexo004', '赵敏社区便利店', '10002', [33, 3301, 330106, '文三路 8 号']],
 ];
 
 const REVIEWS: [string, string, number, string][] = [
@@ -63,9 +63,12 @@ export const mallArea: DemoArea = {
         cats.push([top!.cat_id, children]);
       }
       const stores: number[] = [];
-      for (const [username, name, qq] of STORES) {
+      for (const [username, name, qq, [province, city, district, address]] of STORES) {
         const m = await t.get<{ mid: number }>('SELECT mid FROM member WHERE username = ?', [username]);
-        const s = await t.get<{ sup_id: number }>('INSERT INTO supplier (mid, supplier_name, qq) VALUES (?, ?, ?) RETURNING sup_id', [m?.mid ?? null, name, qq]);
+        const s = await t.get<{ sup_id: number }>(
+          'INSERT INTO supplier (mid, supplier_name, qq, province, city, district, address) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING sup_id',
+          [m?.mid ?? null, name, qq, province, city, district, address],
+        );
         stores.push(s!.sup_id);
       }
       const content = (name: string) => cleanRichText(`<p><strong>${name}</strong></p><p>精选原料，品质保证。</p>`);

@@ -142,13 +142,22 @@ export async function default2Values(req: ActionRequest): Promise<Record<string,
 /** The mall member home of `default1` and `default2` (`Index/shopindex`). */
 export async function mallHomeValues(req: ActionRequest): Promise<Record<string, unknown>> {
   const { db } = req.services;
-  const [counts, orderlist, favorite] = await Promise.all([
+  const [counts, orderlist, favorite, panel] = await Promise.all([
     orderCounts(db, req.mid),
     listOrders(db, req.mid, {}, HOME_ORDERS),
     recentFavorites(req.services, req.mid),
+    memberPanel(req),
   ]);
-  // The home names each order's consignee in `username`.
-  return { ...counts, orderlist: orderlist.map((o) => ({ ...o, username: o.sh_name })), favorite, meta_title: '个人中心' };
+  // The home names each order's consignee in `username`; `type` 1 shows default2's member panel.
+  return { ...counts, orderlist: orderlist.map((o) => ({ ...o, username: o.sh_name })), favorite, meta_title: '个人中心', type: 1, ...panel };
+}
+
+/** default2's member panel of the mall user-centre frame: the member with a balance per wallet column, and the wallets. */
+async function memberPanel(req: ActionRequest): Promise<Record<string, unknown>> {
+  const [w, member] = await Promise.all([wallets(req), req.services.members.record(req.mid)]);
+  if (!member) return {};
+  const { username, phone, email, levelname } = member;
+  return { info: { username, phone, email, levelname, ...w.money }, account_list: w.account_list };
 }
 
 /** The `default3` home (`Index/shopindex` of that theme): token and wallet cards, wallets, notices. */

@@ -8,6 +8,7 @@ import { text } from '../lang/index';
 import { ROOT } from './router';
 import { SETTINGS, type SettingKey } from '../settings';
 import { cartLineCount } from '../mall/cart';
+import { mallBarValues } from '../mall/frame';
 
 export const PUBLIC_URL = `${ROOT}/Public`;
 
@@ -106,8 +107,15 @@ export const frameValues: PageValueProvider = async (req) => {
 /** The cart count of the frames: the lines in the signed-in member's cart. */
 export const cartCount: PageValueProvider = async (req) => ({ cat_number: await cartLineCount(req.services.db, req.mid) });
 
+/**
+ * The category bar and navigation items of the desktop mall frames, which every page of the mall
+ * user-centre frame shows (cached with the catalogue frame's records); the catalogue pages give
+ * the whole frame's values themselves.
+ */
+export const mallBars: PageValueProvider = async (req) => (req.theme === 'wap' ? {} : mallBarValues(req.services.db));
+
 /** The standard providers, in order; `buildApp` uses them unless given others. */
-export const STANDARD_PAGE_VALUES: readonly PageValueProvider[] = [frameValues, cartCount];
+export const STANDARD_PAGE_VALUES: readonly PageValueProvider[] = [frameValues, cartCount, mallBars];
 
 export async function pageValues(req: ActionRequest, values: Record<string, unknown>): Promise<Record<string, unknown>> {
   const common = visitValues(req);

@@ -155,14 +155,26 @@ export async function listGoods(
 }
 
 /** One goods on sale with its description and its store; undefined when there is none. */
-export async function goodsById(db: Db, goodsId: number, now: number): Promise<(CatalogueView & { logo_img: number; qq: string }) | undefined> {
+export async function goodsById(db: Db, goodsId: number, now: number): Promise<(CatalogueView & StorePlace & { logo_img: number; qq: string }) | undefined> {
   if (!(goodsId > 0)) return undefined;
-  const row = await db.get<GoodsRecord & { logo_img: number | null; qq: string | null }>(
-    `SELECT ${CATALOGUE_COLUMNS}, g.content, s.logo_img, s.qq FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1`,
+  const row = await db.get<GoodsRecord & { logo_img: number | null; qq: string | null } & { [K in keyof StorePlace]: StorePlace[K] | null }>(
+    `SELECT ${CATALOGUE_COLUMNS}, g.content, s.logo_img, s.qq, s.province, s.city, s.district, s.address
+     FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1`,
     [goodsId],
   );
   if (!row) return undefined;
-  return { ...catalogueView(row, now), logo_img: row.logo_img ?? 0, qq: row.qq ?? '' };
+  return {
+    ...catalogueView(row, now), logo_img: row.logo_img ?? 0, qq: row.qq ?? '',
+    province: row.province ?? 0, city: row.city ?? 0, district: row.district ?? 0, address: row.address ?? '',
+  };
+}
+
+/** Where a store is: region ids (0 for none) and the street address. */
+export interface StorePlace {
+  province: number;
+  city: number;
+  district: number;
+  address: string;
 }
 
 export async function goodsPictures(db: Db, goodsId: number, main: number): Promise<{ img: number }[]> {

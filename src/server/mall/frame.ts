@@ -59,6 +59,12 @@ function records(db: Db): Promise<FrameRecords> {
   return p;
 }
 
+/** The bars both desktop mall frames draw: the category tree and the navigation items. */
+export async function mallBarValues(db: Db): Promise<Pick<FrameRecords, 'cate' | 'nav'>> {
+  const { cate, nav } = await records(db);
+  return { cate, nav };
+}
+
 export interface FrameOptions {
   /** 1: the category list stands open (the mall home). */
   type?: number;

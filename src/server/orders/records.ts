@@ -9,7 +9,11 @@ import { fenToYuan } from '../../shared/money';
 export const ORDER_TYPES: Record<number, string> = {
   1: '商城订单',
   2: '复购订单',
+  5: '本地店订单',
 };
+
+/** The kind of a mall order bought from the cart, and of a local-store order collected at a service shop. */
+export const MALL_ORDER = { cart: 1, localStore: 5 } as const;
 
 /** The order states (`state`) and what they mean; an unpaid order stays in state 1. */
 export const ORDER_STATE = { confirmed: 1, shipped: 2, received: 3, reviewed: 4 } as const;

@@ -46,10 +46,12 @@ export interface AccountRow {
   turn_out_value1: number;
   turn_out_value2: number;
   sort: number;
+  /** The most of an order's total the wallet may pay, basis points (0: not offered at checkout). */
+  order_share: number;
 }
 
 /** A wallet type as pages and replies get it: amounts in yuan, the fee as a fraction. */
-export interface AccountView extends Omit<AccountRow, 'sort'> {}
+export interface AccountView extends Omit<AccountRow, 'sort' | 'order_share'> {}
 
 /** The one mapper from a stored wallet type to what templates and replies see. */
 export function accountView(row: AccountRow): AccountView {

@@ -59,6 +59,8 @@ export const KINDS = {
   levelUpgrade: { type: '级别升级', turn_type: '扣除', type1: 31 },
   /** The part of a layer upgrade that the layer's income does not cover. */
   layerUpgrade: { type: '层级升级', turn_type: '扣除', type1: 32 },
+  /** A mall order's part paid from a wallet at checkout. */
+  orderPay: { type: '商城购物', turn_type: '订单支付', type1: 61 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
   /** Cows of a ranch plan and mining machines, paid from the schemes' wallets. */

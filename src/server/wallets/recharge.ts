@@ -133,7 +133,7 @@ export function openOrders(services: Services, mid: number): Promise<RechargeOrd
 }
 
 /** The fields of a gateway's payment notice of an order, signed. */
-export function paidNotice(settings: Settings, order: RechargeOrder, tradeNo: string): Record<string, string> {
+export function paidNotice(settings: Settings, order: Pick<RechargeOrder, 'order_sn' | 'fen'>, tradeNo: string): Record<string, string> {
   const fields: Record<string, string> = { order_sn: order.order_sn, fen: String(order.fen), result: 'SUCCESS', trade_no: tradeNo };
   return { ...fields, sign: signFields(settings, fields) };
 }

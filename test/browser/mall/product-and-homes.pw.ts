@@ -68,6 +68,37 @@ test.describe('the product page', () => {
   });
 });
 
+test.describe('the product page in the WeChat browser', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.44' });
+
+  test('sets up the share cards from the page\'s signature: the goods, its address and cover; nothing shown', async ({ page, site }) => {
+    await phone(page, site);
+    const { db } = site.app.services;
+    const id = await goodsId(site, 'LN-W05');
+    const cover = (await db.get<{ id: number }>("INSERT INTO picture (path, name, mime, created, mid) VALUES ('/vexo/Uploads/picture/w05.png', 'w05.png', 'image/png', 1, 0) RETURNING id"))!.id;
+    const before = (await db.get<{ goods_img: number }>('SELECT goods_img FROM goods WHERE goods_id = ?', [id]))!.goods_img;
+    await db.run('UPDATE goods SET goods_img = ? WHERE goods_id = ?', [cover, id]);
+    site.app.services.pictures.remember(cover, '/vexo/Uploads/picture/w05.png');
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(site.url(`/vexo/goods/detail.html?goods_id=${id}`));
+    const shared = (target: string) =>
+      page.evaluate((t) => (window as unknown as { wx: { __shared(t: string): Record<string, unknown> | null } }).wx.__shared(t), target);
+    await expect.poll(() => shared('friend')).not.toBeNull();
+    const name = (await site.app.services.db.get<{ goods_name: string }>('SELECT goods_name FROM goods WHERE goods_id = ?', [id]))!.goods_name;
+    const friend = (await shared('friend'))!;
+    expect(friend).toMatchObject({ title: name, link: site.url(`/vexo/goods/detail.html?goods_id=${id}`) });
+    expect(friend.imgUrl).toBe(`${site.origin}/vexo/Uploads/picture/w05.png`);
+    expect(await shared('timeline')).toMatchObject({ title: name, link: friend.link, imgUrl: friend.imgUrl });
+    expect(await page.evaluate(() => (window as unknown as { wx: { __share(t: string, o: string): boolean } }).wx.__share('friend', 'success'))).toBe(true);
+    expect(alerts).toEqual([]);
+    await db.run('UPDATE goods SET goods_img = ? WHERE goods_id = ?', [before, id]);
+  });
+});
+
 const FLOORS = { floors: [{ id: 3, title: '三楼' }, { id: 7, title: '七楼' }], clist: [], ticker: [] };
 
 test.describe('the mall home', () => {

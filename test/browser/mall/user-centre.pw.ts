@@ -263,3 +263,24 @@ test('the desktop mall home: a 1000 px body centres the banner at −100 px; the
   await page.evaluate(() => window.scrollTo(0, 0));
   await expect(page.locator('#elevator')).toHaveAttribute('hidden');
 });
+
+test('the user-centre frame: a black bar whose list opens only while pointed at, a hidden right bar; default2 shows the member panel', async ({ page, site }) => {
+  await site.signIn(page, { theme: 'default1' });
+  await page.goto(site.url('/vexo/index/shopindex/shop/shop.html'));
+  const nav = page.locator('#shop_nav');
+  await expect(nav).toHaveClass(/shop-nav-dark/);
+  expect(await nav.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  const list = page.locator('[data-category-list]');
+  await expect(list).toBeHidden();
+  await page.locator('.shop-all').hover();
+  await expect(list).toBeVisible();
+  await page.mouse.move(5, 600);
+  await expect(list).toBeHidden();
+  await expect(page.locator('.shop-right-bar')).toBeHidden();
+  await expect(page.locator('.shop-side-title')).toHaveText('个人中心');
+  site.settings({ DEFAULT_THEME: 'default2' });
+  await page.goto(site.url('/vexo/index/shopindex/shop/shop.html'));
+  await expect(page.locator('.shop-member-hello')).toHaveText(`早上好，${site.demoMember.username}`);
+  await expect(page.getByRole('link', { name: '个人主页' })).toHaveAttribute('href', '/vexo/index/index/shop/shop.html');
+  await expect(page.locator('.shop-side-group li')).toHaveCount(8);
+});
