@@ -51,6 +51,8 @@ describe('the farm', () => {
     expect(tday).toBe('2027-01-13');
     expect(week.map((w) => w.day)).toEqual(['2027-01-11', '2027-01-12', '2027-01-13', '2027-01-14', '2027-01-15']);
     expect(week[0]!.week).toBe('周一');
+    // Saturday 16 January: the coming week.
+    expect(farmWeek(WEDNESDAY + 3 * 86_400, 480).week.map((w) => w.day)).toEqual(['2027-01-18', '2027-01-19', '2027-01-20', '2027-01-21', '2027-01-22']);
   });
 
   it('takes a selection once: Σ count × stored shares, stock lowered by count × weight, state 1 with its lines', async () => {

@@ -44,11 +44,14 @@ export function dayText(seconds: number, offsetMinutes: number): string {
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
-/** The day strip: Monday to Friday of the week of `now`, and today; both compare as text in date order. */
+/**
+ * The day strip: Monday to Friday of the week of `now` (on a Saturday or Sunday the coming
+ * week's, so that the strip still offers days), and today; both compare as text in date order.
+ */
 export function farmWeek(now: number, offsetMinutes: number): { week: { day: string; week: string }[]; tday: string } {
   const local = now + offsetMinutes * 60;
   const weekday = (new Date(local * 1000).getUTCDay() + 6) % 7; // 0 Monday
-  const monday = now - weekday * DAY;
+  const monday = now - weekday * DAY + (weekday >= 5 ? 7 * DAY : 0);
   return {
     week: WEEK_LABELS.map((label, i) => ({ day: dayText(monday + i * DAY, offsetMinutes), week: label })),
     tday: dayText(now, offsetMinutes),
