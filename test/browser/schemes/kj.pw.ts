@@ -1,0 +1,123 @@
+// The mining machines on the phone: the order check's steps in order (address, then the resident
+// ID, a wrong check character in the browser's own alert), an order paid at the stored price,
+// the market page's panel by `idsz`, and the K-line chart on the feed's stand-in and on a failing
+// feed.
+import { test, expect, type Site } from '../harness';
+import { openOnPhone, TRADE_PASSWORD } from '../wallets/helpers';
+
+async function machineOf(site: Site, price: number, stock: number): Promise<number> {
+  return (await site.app.services.db.get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status, scheme) VALUES ('测试矿机', ?, ?, 1, 3) RETURNING goods_id", [price, stock]))!.goods_id;
+}
+
+test('the order check runs the address steps, then the ID, and the order is paid at the stored price', async ({ page, site }) => {
+  const id = await machineOf(site, 12300, 2);
+  await site.app.services.db.run('UPDATE member SET amountye = amountye + 20000 WHERE mid = 1');
+  const before = await site.app.services.ledger.balance(1, 2);
+  await openOnPhone(page, site, `/vexo/kj/add_order/goods_id/${id}.html`);
+  const btn = () => page.evaluate(() => (window as unknown as { btn: () => boolean }).btn());
+  const toast = page.locator('.kit-toast');
+  expect(await btn()).toBe(false);
+  await expect(toast).toHaveText('请选择省份');
+  await page.selectOption('#province', '44');
+  expect(await btn()).toBe(false);
+  await expect(toast).toHaveText('请选择城市');
+  await expect(page.locator('#city option[value="4401"]')).toHaveCount(1);
+  await page.selectOption('#city', '4401');
+  expect(await btn()).toBe(false);
+  await expect(toast).toHaveText('请选择市/县');
+  await expect(page.locator('#district option[value="440106"]')).toHaveCount(1);
+  await page.selectOption('#district', '440106');
+  expect(await btn()).toBe(false);
+  await expect(toast).toHaveText('请填写详细地址');
+  await page.fill('#address', '天河路 1 号');
+  // An empty ID passes.
+  expect(await btn()).toBe(true);
+  const cases: [string, string][] = [
+    ['1234567890123456', '输入身份证号码格式不正确'],
+    ['1012345678901234', '输入身份证号码格式不正确'],
+    ['101234567890123', '身份证号码不正确(地区非法)!'],
+    ['991234567890123', '身份证号码不正确(地区非法)!'],
+  ];
+  for (const [card, message] of cases) {
+    await page.fill('#card', card);
+    expect(await btn(), card).toBe(false);
+    await expect(toast).toHaveText(message);
+  }
+  await page.fill('#card', '11010519491231002x');
+  expect(await btn()).toBe(true);
+  await page.fill('#card', '110105194912310021');
+  const alerted = page.waitForEvent('dialog').then(async (d) => {
+    const text = d.message();
+    await d.accept();
+    return text;
+  });
+  expect(await btn()).toBe(false);
+  expect(await alerted).toBe('输入身份证号码格式不正确!');
+  await page.fill('#card', '');
+  await page.fill('#password', TRADE_PASSWORD);
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(toast).toHaveText('购买成功');
+  expect(await site.app.services.ledger.balance(1, 2)).toBe(before - 12300);
+  expect(await site.app.services.db.get('SELECT stock_ye FROM goods WHERE goods_id = ?', [id])).toEqual({ stock_ye: 1 });
+});
+
+test('the market page shows the panel idsz names and leaves the others as drawn', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/kj/jy_index.html?idsz=1');
+  for (const [path, idsz] of [['jy_index', 1], ['gm_index', 2], ['cs_index', 3], ['md_index', 4]] as const) {
+    await page.goto(site.url(`/vexo/kj/${path}.html?idsz=${idsz}`));
+    for (let i = 1; i <= 4; i++) await (i === idsz ? expect(page.locator(`#yemian_${i}`)).toBeVisible() : expect(page.locator(`#yemian_${i}`)).toBeHidden());
+  }
+  for (const q of ['', '?idsz=5']) {
+    await page.goto(site.url(`/vexo/kj/jy_index.html${q}`));
+    for (let i = 1; i <= 4; i++) await expect(page.locator(`#yemian_${i}`)).toBeVisible();
+  }
+  await page.locator('.sb-toggle-left').click();
+  await expect(page.locator('.ms-slidebar')).toHaveClass(/sb-active/);
+  await expect(page.locator('#sb-init')).toHaveClass(/sb-active-left/);
+  await page.locator('.sb-toggle-left').click({ force: true });
+  await expect(page.locator('.ms-slidebar')).not.toHaveClass(/sb-active/);
+});
+
+test('the K-line draws the stand-in feed from 3M, and a failing feed draws nothing', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/kj/k1.html');
+  const box = page.locator('#container');
+  await expect(box).toHaveAttribute('data-range', '3M');
+  await expect(page.locator('.kj-range button.active')).toHaveText('3M');
+  await expect(page.locator('.kj-range button')).toHaveText(['1M', '3M', '6M', '1Y', '3Y', 'All']);
+  const candles = Number(await box.getAttribute('data-candles'));
+  expect(candles).toBeGreaterThan(5);
+  expect(await box.getAttribute('data-volumes')).toBe(String(candles));
+  await expect(page.locator('.kline-title')).toHaveText('VOLP Price Trend');
+  await expect(page.locator('.kline-export-button')).toBeVisible();
+  await page.locator('.kj-range button', { hasText: 'All' }).click();
+  await expect(box).toHaveAttribute('data-range', 'All');
+  await page.goto(site.url('/vexo/kj/jy_index.html?idsz=1'));
+  await expect(page.locator('#container')).toHaveAttribute('data-candles', /\d+/);
+  await expect(page.locator('.kline-export-button')).toHaveCount(0);
+
+  // code 0: the alert and nothing drawn; empty rows: nothing to draw; no reply: nothing at all.
+  await page.route('**/stock/history/000001', (route) => route.fulfill({ body: '{"code":0,"data":[]}', contentType: 'application/json' }));
+  const alerted = page.waitForEvent('dialog').then(async (d) => {
+    const t = d.message();
+    await d.accept();
+    return t;
+  });
+  await page.goto(site.url('/vexo/kj/k1.html'));
+  expect(await alerted).toBe('读取数据失败！');
+  await expect(page.locator('#container')).not.toHaveAttribute('data-candles', /.*/);
+  await page.unroute('**/stock/history/000001');
+  await page.route('**/stock/history/000001', (route) => route.fulfill({ body: '{"code":1,"data":[[1,2,3],[5,1,2,0,1,9],[4,1,1,1,1,1]]}', contentType: 'application/json' }));
+  await page.goto(site.url('/vexo/kj/k1.html'));
+  await expect(page.locator('#container')).toHaveAttribute('data-candles', '1');
+  await page.unroute('**/stock/history/000001');
+  await page.route('**/stock/history/000001', (route) => route.abort());
+  let dialogs = 0;
+  page.on('dialog', (d) => {
+    dialogs += 1;
+    void d.dismiss();
+  });
+  await page.goto(site.url('/vexo/kj/k1.html'));
+  await page.waitForTimeout(500);
+  expect(dialogs).toBe(0);
+  await expect(page.locator('#container')).not.toHaveAttribute('data-candles', /.*/);
+});
