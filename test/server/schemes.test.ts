@@ -130,6 +130,15 @@ describe('the farm', () => {
     expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM farm_signup'))!.n).toBe(1);
   });
 
+  it('keeps produce and cows out of the mall cart (a farm item costs no money), machines in', async () => {
+    await member.get('/vexo/index/index.html?cc=wap&sf=1');
+    const add = async (scheme: number) => {
+      const id = (await db().get<{ goods_id: number }>('SELECT goods_id FROM goods WHERE scheme = ? AND stock_ye > 0 ORDER BY goods_id LIMIT 1', [scheme]))!.goods_id;
+      return (await member.get(`/vexo/flow/addcat.html?goods_id=${id}&type=3&number=1&attr_ids=`, { 'x-requested-with': 'XMLHttpRequest' })).body;
+    };
+    expect([await add(1), await add(2), await add(3)]).toEqual(['0', '0', '1']);
+  });
+
   it('shows progress messages only for the member\'s own claim', async () => {
     const own = (await db().get<{ id: number }>('SELECT id FROM farm_claim WHERE mid = 1 LIMIT 1'))!.id;
     const other = (await db().get<{ id: number }>("INSERT INTO farm_claim (mid, oid, order_date, order_amount) VALUES (2, 'X1', 0, 100) RETURNING id"))!.id;

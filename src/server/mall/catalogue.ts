@@ -159,7 +159,7 @@ export async function goodsById(db: Db, goodsId: number, now: number): Promise<(
   if (!(goodsId > 0)) return undefined;
   const row = await db.get<GoodsRecord & { logo_img: number | null; qq: string | null } & { [K in keyof StorePlace]: StorePlace[K] | null }>(
     `SELECT ${CATALOGUE_COLUMNS}, g.content, s.logo_img, s.qq, s.province, s.city, s.district, s.address
-     FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1`,
+     FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1 AND g.scheme NOT IN (1, 2)`,
     [goodsId],
   );
   if (!row) return undefined;
