@@ -3,9 +3,18 @@
 // the member's cows and purchases. The trade password is read from the POST body only.
 import { action, defineController, type ActionDef } from '../http/controller';
 import { errorPage, page, rows, type Reply } from '../http/replies';
-import { buyCows, incomeRows, plan, plans, purchases } from '../schemes/ranch';
+import { buyCows, incomeRows, plan, plans, purchaseCount, purchases } from '../schemes/ranch';
+import { pager } from '../pager';
 
 const wap = (template: string, values: Record<string, unknown>): Reply => page(template, values, 200, 'wap');
+
+/** The member's purchases, paged (a count of his own rows, on their index). */
+function purchaseList(template: string, title: string): ActionDef {
+  return action({ methods: ['GET'] }, async (req) => {
+    const p = pager(req, await purchaseCount(req.services, req.mid));
+    return wap(template, { meta_title: title, volist: await purchases(req.services, req.mid, p.limit, p.offset), page: p.page });
+  });
+}
 
 const ranchActions: Record<string, ActionDef> = {
   index: action({ methods: ['GET'] }, async (req) => wap('Ranch/index', { meta_title: '牧场', volist: await plans(req.services) })),
@@ -34,8 +43,8 @@ const ranchActions: Record<string, ActionDef> = {
 
   custserver: action({ methods: ['GET'] }, async (req) => wap('Ranch/custserver', { meta_title: '客服中心', tel: req.services.settings.get('SERVER_TEL') })),
 
-  cowlist: action({ methods: ['GET'] }, async (req) => wap('Ranch/cowlist', { meta_title: '我的牛只', volist: await purchases(req.services, req.mid, 50, 0) })),
-  buylist: action({ methods: ['GET'] }, async (req) => wap('Ranch/buylist', { meta_title: '购买记录', volist: await purchases(req.services, req.mid, 50, 0) })),
+  cowlist: purchaseList('Ranch/cowlist', '我的牛只'),
+  buylist: purchaseList('Ranch/buylist', '购买记录'),
 };
 
 export default defineController('Ranch', ranchActions);

@@ -97,6 +97,10 @@ export async function buyCows(services: Services, mid: number, form: { password:
   }
 }
 
+export async function purchaseCount(services: Services, mid: number): Promise<number> {
+  return (await services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM ranch_purchase WHERE mid = ?', [mid]))?.n ?? 0;
+}
+
 /** The member's purchases, the newest first, with the plan's name. */
 export async function purchases(services: Services, mid: number, limit: number, offset: number) {
   const rows = await services.db.all<{ id: number; goods_id: number; goods_name: string; count: number; price: number; amount: number; add_time: number }>(

@@ -107,3 +107,39 @@ test('a list ends at a reply of 9 characters, appends one of 10, and asks a fail
   expect(asked).toEqual(['2', '2', '3']);
   await expect(page.locator('#farm-list b')).toHaveCount(1);
 });
+
+test('the item pop-up asks the item text synchronously and uncached; the X closes it; a failed request keeps the text', async ({ page, site }) => {
+  const id = await produce(site, `弹窗${Date.now() % 100000}`, 50, 2, 10);
+  await site.app.services.db.run("UPDATE goods SET content = '<p class=\"t\">当天采摘</p>' WHERE goods_id = ?", [id]);
+  await openOnPhone(page, site, '/vexo/farm/weekgoods.html');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('farm/content')) asked.push(r.url());
+  });
+  await page.locator(`#tab1_panel [data-id="${id}"]`).first().click();
+  const popup = page.locator('#particulars');
+  await expect(popup).toBeVisible();
+  await expect(page.locator('#body_bj')).toBeVisible();
+  await expect(popup.locator('[data-pop="fen"]')).toHaveText('0.5');
+  await expect(popup.locator('[data-pop="min"]')).toHaveText('2');
+  await expect(popup.locator('p.t')).toHaveText('当天采摘');
+  await expect(popup).toHaveCSS('height', '500px');
+  await popup.locator('[data-noshow]').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#body_bj')).toBeHidden();
+  await page.route('**/farm/content**', (route) => route.abort());
+  await page.locator(`#tab1_panel [data-id="${id}"]`).first().click();
+  await expect(popup.locator('p.t')).toHaveText('当天采摘');
+  expect(asked.length).toBe(2);
+  expect(new URL(asked[0]!).searchParams.get('_')).not.toBe(new URL(asked[1]!).searchParams.get('_'));
+});
+
+test('the scheme centre shows its bar, and outside WeChat the spacer too', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/farm/wapindex.html');
+  await expect(page.locator('#fenx')).toBeVisible();
+  await expect(page.locator('#app')).toBeVisible();
+  await page.addInitScript(() => Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14) Mobile MICROMESSENGER/8.0' }));
+  await page.goto(site.url('/vexo/farm/wapindex.html'));
+  await expect(page.locator('#fenx')).toBeVisible();
+  await expect(page.locator('#app')).toBeHidden();
+});

@@ -121,3 +121,45 @@ test('the K-line draws the stand-in feed from 3M, and a failing feed draws nothi
   expect(dialogs).toBe(0);
   await expect(page.locator('#container')).not.toHaveAttribute('data-candles', /.*/);
 });
+
+test('the two time fields take a date and time and a time of day from the scroller, "今天" the present moment', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/kj/add_orders.html');
+  await page.locator('#AbsentEndDate').click();
+  const picker = page.locator('.scroller-picker');
+  await expect(picker).toBeVisible();
+  const years = await picker.locator('select[aria-label="年"] option').allTextContents();
+  const now = new Date().getFullYear();
+  expect([years[0], years[years.length - 1]]).toEqual([String(now - 10), String(now + 80)]);
+  await picker.locator('select[aria-label="年"]').selectOption(String(now + 1));
+  await picker.locator('select[aria-label="月"]').selectOption('2');
+  await picker.locator('select[aria-label="日"]').selectOption('31');
+  await picker.locator('select[aria-label="时"]').selectOption('9');
+  await picker.locator('select[aria-label="分"]').selectOption('5');
+  await picker.getByRole('button', { name: '确定' }).click();
+  // 31 February is the month's last day.
+  await expect(page.locator('#AbsentEndDate')).toHaveValue(new RegExp(`^${now + 1}-02-(28|29) 09:05$`));
+  await page.locator('#EndTime').click();
+  await expect(picker.locator('select')).toHaveCount(2);
+  await picker.getByRole('button', { name: '今天' }).click();
+  await expect(page.locator('#EndTime')).toHaveValue(/^\d{2}:\d{2}$/);
+});
+
+test('the machine list pages by scrolling with the sort key and is_ajax, and ends at a short reply', async ({ page, site }) => {
+  await openOnPhone(page, site, '/vexo/kj/index.html');
+  const asked: URLSearchParams[] = [];
+  const replies = ['<li class="x">一行内容行</li>', '123456789'];
+  await page.route(/\/vexo\/kj\/index\.html\?/, async (route) => {
+    asked.push(new URL(route.request().url()).searchParams);
+    await route.fulfill({ body: replies.shift() ?? '', contentType: 'text/html' });
+  });
+  const bottom = () => page.evaluate(() => {
+    document.body.style.minHeight = '3000px';
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    window.dispatchEvent(new Event('scroll'));
+  });
+  await bottom();
+  await expect(page.locator('#list_ul li.x')).toHaveCount(1);
+  await bottom();
+  await expect(page.locator('#no_data')).toBeVisible();
+  expect(asked.map((q) => [q.get('p'), q.get('order'), q.get('is_ajax')])).toEqual([['2', 'newest', '1'], ['3', 'newest', '1']]);
+});
