@@ -4,19 +4,13 @@
 import { openPanel, panelSwitch } from './families/panel-switch';
 import { refuse, submitToggle } from './families/submit-toggle';
 import { scrollPaging } from './families/scroll-paging';
+import { wechatOnlyBlocks } from './families/wechat-only';
 
 const w = window as unknown as Record<string, unknown>;
 const byId = (id: string) => document.getElementById(id);
 
 // The scheme centre: the bar, and outside WeChat the spacer that keeps the content clear of it.
-const bar = byId('fenx');
-if (bar) {
-  bar.hidden = false;
-  if (!/micromessenger/i.test(navigator.userAgent)) {
-    const spacer = byId('app');
-    if (spacer) spacer.hidden = false;
-  }
-}
+if (byId('fenx')) wechatOnlyBlocks('farm');
 
 // The item pop-up.
 const popup = byId('particulars');
