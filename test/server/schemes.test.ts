@@ -325,6 +325,9 @@ describe('the mining machines', () => {
     expect(rows).not.toContain('<main');
     expect((await member.get('/vexo/kj/index.html?p=9&is_ajax=1')).body.length).toBeLessThan(10);
     expect((await member.get('/vexo/goods/index.html?p=1&is_ajax=1&cc=wap')).body).not.toContain('云矿机');
+    // The mall's row templates under this controller: its own rows open the machine page, the goods list's the product page.
+    expect((await member.get('/vexo/kj/indexmore_f.html?p=1')).body).toMatch(/\/vexo\/kj\/detail\/goods_id\/\d+\.html/);
+    expect((await member.get('/vexo/kj/goods_list.html?p=1')).body).toMatch(/\/vexo\/goods\/detail\/goods_id\/\d+\.html/);
     const feed = await member.get('/stock/history/000001');
     const reply = feed.json<{ code: number; data: number[][] }>();
     expect(reply.code).toBe(1);
