@@ -4,6 +4,7 @@
 
 // Login and trade passwords follow this rule on every form, so the pre-filled defaults must too.
 import { PASSWORD_RULE } from '../shared/password-rule';
+import { COIN_PRICE_PATTERN } from '../shared/coin-amount';
 
 export type SettingKind =
   | { kind: 'text'; pattern?: RegExp }
@@ -170,6 +171,7 @@ export const SETTINGS = {
   // Recharge through the payment gateways.
   PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
+  ETH_PRICE: text('coin price of the deposit page (points per coin), above 0: the coin amount of a proof is computed from it', '2000', COIN_PRICE_PATTERN),
 } satisfies Record<string, SettingDefinition>;
 
 export type SettingKey = keyof typeof SETTINGS;

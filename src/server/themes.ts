@@ -20,6 +20,11 @@ export const themeTable: ThemeTable = {
     'default1/Remittance/show': 'default/Remittance/show',
     'default1/Remittance/index1': 'default/Remittance/index1',
     'default1/Remittance/add': 'default/Remittance/add',
+    // The mobile deposit proof under its other names, and the mobile proof list's copies.
+    'wap/Remittance/add': 'wap/Index/add',
+    'wap/Remittance/lt_add': 'wap/Index/add',
+    'wap/Remittance/lt_index': 'wap/Remittance/index',
+    'wap/Remittance/index fuben': 'wap/Remittance/index',
     // The bound members' page is the same on default and default1 (and default2, which falls back).
     'default1/Member/binding_index': 'default/Member/binding_index',
     'default2/Public/layout fuben': 'default1/Public/layout',

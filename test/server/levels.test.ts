@@ -163,10 +163,14 @@ describe('the mobile tiles and the term purchase', () => {
     expect((await state()).lid).toBe(4);
   });
 
-  it('refuses a term that is not offered and the WeChat payment here', async () => {
+  it('refuses a term that is not offered; the WeChat choice leads to the WeChat payment, moving nothing yet', async () => {
     expect((await me.post('/vexo/level/pay.html', { lid: '2', invalid: '5', password_h: '123456', form_token: await token() })).json()).toMatchObject({ status: 0, info: '请选择购买期限' });
-    expect((await me.post('/vexo/level/pay.html', { lid: '2', invalid: '1', pay_way: 'weixin', password_h: '123456', form_token: await token() })).json()).toMatchObject({ status: 0 });
-    expect((await state()).lid).toBe(0);
+    expect((await me.post('/vexo/level/pay.html', { lid: '2', invalid: '5', pay_way: 'weixin' })).json()).toMatchObject({ status: 0, info: '请选择购买期限' });
+    const before = await state();
+    const r = (await me.post('/vexo/level/pay.html', { lid: '2', invalid: '1', pay_way: 'weixin' })).json<{ status: number; url: string }>();
+    expect(r).toMatchObject({ status: 1 });
+    expect(r.url).toMatch(/\/vexo\/wxjsapicharge\/jsapicall\.html\?order_id=[0-9]+$/i);
+    expect(await state()).toEqual(before);
   });
 
   it('renders the tiles, their backup and the payment page', async () => {

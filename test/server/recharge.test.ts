@@ -328,6 +328,59 @@ describe('the in-WeChat payment', () => {
   });
 });
 
+describe('orders that buy a level: the level wallet and the level payment\'s WeChat choice', () => {
+  const levelOf = async (mid = 5) => (await db().get<{ lid: number; zc_amountye: number; amount_charge: number }>('SELECT lid, zc_amountye, amount_charge FROM member WHERE mid = ?', [mid]))!;
+  let five: Visitor;
+  beforeEach(async () => {
+    five = new Visitor(app);
+    await five.signIn('vexo005', DEMO.password);
+    await five.get('/vexo/index/index.html?cc=wap&sf=1');
+  });
+
+  it('wap Account/charge of wallet 8 offers the levels above at their price; paid, it raises the level once and credits nothing', async () => {
+    const form = (await five.get('/vexo/Account/charge.html?account_code=8')).body;
+    expect(form).toContain('<option value="3">5000</option>');
+    expect(form).not.toContain('name="charge"');
+    const before = await levelOf();
+    const r = await five.post('/vexo/Account/charge.html', { account_code: '8', amount: '3', charge: '1', pay_id: '1' }, { async: false });
+    expect(r.status).toBe(302);
+    const id = Number(/order_id=([0-9]+)/.exec(String(r.headers.location))?.[1]);
+    const order = (await orderOf(id))!;
+    expect(order).toMatchObject({ mid: 5, code: 8, fen: 500000, lid: 3, months: 0, state: 0 });
+    // Twenty notices at once raise the level once.
+    const replies = await Promise.all(Array.from({ length: 20 }, () => notify(paidNotice(app.services.settings, order, 'T7'))));
+    expect(replies.every((n) => n.body === 'success')).toBe(true);
+    expect(await levelOf()).toEqual({ ...before, lid: 3 });
+    expect((await five.get(String(r.headers.location))).status).toBe(404);
+    expect(await db().all('SELECT to_lid, fen FROM level_upgrade WHERE mid = 5')).toEqual([{ to_lid: 3, fen: 500000 }]);
+    expect(await db().all('SELECT id FROM account_log WHERE mid = 5')).toHaveLength(0);
+    // A level not above the member's own, and no level, make no order.
+    for (const amount of ['2', '3', '', '99']) {
+      const refused = await five.post('/vexo/Account/charge.html', { account_code: '8', amount, pay_id: '1' }, { async: false });
+      expect(refused.status).toBe(200);
+    }
+    expect(await db().all('SELECT id FROM recharge_order WHERE mid = 5')).toHaveLength(1);
+  });
+
+  it('Level/pay in WeChat buys the level for its term when paid; paid after the member rose, the money goes to wallet 1', async () => {
+    const r = (await five.post('/vexo/level/pay.html', { lid: '2', invalid: '3', pay_way: 'weixin' })).json<{ url: string }>();
+    const before = await levelOf();
+    expect(await payInWechat(r.url, five)).toBe('get_brand_wcpay_request:ok');
+    expect(await levelOf()).toEqual({ ...before, lid: 2 });
+    const term = await db().get<{ fen: number; ends: number; ctime: number }>('SELECT fen, ends, ctime FROM level_upgrade WHERE mid = 5');
+    expect(term!.fen).toBe(30000);
+    expect(term!.ends - term!.ctime).toBe(90 * 86400);
+
+    const late = (await five.post('/vexo/level/pay.html', { lid: '3', pay_way: 'weixin' })).json<{ url: string }>();
+    const request = await payRequest(late.url, five);
+    await db().run('UPDATE member SET lid = 4 WHERE mid = 5');
+    expect(await wechatChoice(request.jsApiParameters, 'ok', five)).toBe('get_brand_wcpay_request:ok');
+    expect(await levelOf()).toMatchObject({ lid: 4, zc_amountye: before.zc_amountye + 400000 });
+    expect(await wechatChoice(request.jsApiParameters, 'ok', five)).toBe('get_brand_wcpay_request:ok');
+    expect((await levelOf()).zc_amountye).toBe(before.zc_amountye + 400000);
+  });
+});
+
 describe('the merchant key', () => {
   it('is made at the first start, and no page or gateway field carries it', async () => {
     const key = app.services.settings.get('PAY_MERCHANT_KEY');

@@ -77,6 +77,8 @@ const SERVER_SETTINGS = [
   'TRADE_PASSWORD_GATE',
   // Recharge: the merchant key of the gateways, the life of an unpaid order.
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
+  // Deposit proofs: the coin price the coin amount is computed from.
+  'ETH_PRICE',
 ];
 
 describe('settings: the keys', () => {

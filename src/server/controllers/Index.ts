@@ -8,6 +8,7 @@
 // (`Index/shopindex`), which stands in the mall frames of `default1` and `default2`: `default`
 // has no mall frame and shows the `default1` one.
 import { action, defineController, memberAction } from '../http/controller';
+import { indexDepositActions } from './deposit-proofs';
 import { errorPage, outcome, page, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { avatarOf, setAvatar } from '../avatars';
@@ -76,4 +77,5 @@ export default defineController('Index', {
   upload: indexUpload,
   uploader: uploaderPage('Index/uploader'),
   ...mallSearchActions,
+  ...indexDepositActions,
 });

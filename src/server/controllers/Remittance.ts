@@ -1,10 +1,12 @@
 // Offline remittance requests: the request form (default posts it plainly, default1 through
 // `ajax-post`), the lists, one request shown without the frame, and the delete of an unaudited
-// one. The rules live in src/server/wallets/remittances.ts.
+// one; on the mobile theme the deposit-proof pages of these names (controllers/deposit-proofs.ts).
+// The rules live in src/server/wallets/remittances.ts.
 import { action, defineController } from '../http/controller';
 import { errorPage, outcome, page, statusInfo } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
+import { coinProofAction, proofListAction, proofListValues } from './deposit-proofs';
 import { askRemittance, deleteRemittance, ownRemittance, platformAccounts, remittancesOf, remittanceView } from '../wallets/remittances';
 
 /** The post of a request form: default's rich-text form, or default1's form with the receiving account. */
@@ -25,6 +27,8 @@ async function listValues(req: ActionRequest): Promise<Record<string, unknown>> 
   return { volist: list.rows, page: p.page, bank, bank_list: bank, info: { remark: '' } };
 }
 
+const wapAdd = coinProofAction('Remittance/add');
+
 async function answer(req: ActionRequest, back: string) {
   const done = await post(req);
   return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url(back) : '');
@@ -32,14 +36,21 @@ async function answer(req: ActionRequest, back: string) {
 
 export default defineController('Remittance', {
   add: action({}, async (req) => {
+    // The mobile page of this name is the coin deposit proof.
+    if (req.theme === 'wap') return wapAdd.handler(req);
     if (req.method === 'POST') return answer(req, 'Remittance/index');
     return page('Remittance/add', { meta_title: '汇款申请', ...(await listValues(req)) });
   }),
 
   index: action({}, async (req) => {
+    // The mobile page of this name lists the member's deposit proofs.
+    if (req.theme === 'wap') return proofListAction.handler(req);
     if (req.method === 'POST') return answer(req, 'Remittance/index');
     return page('Remittance/index', { meta_title: '汇款申请', ...(await listValues(req)) });
   }),
+
+  lt_add: coinProofAction('Remittance/lt_add'),
+  lt_index: action({ methods: ['GET'] }, async (req) => page('Remittance/lt_index', { meta_title: '充值记录', ...(await proofListValues(req)) }, 200, 'wap')),
 
   index1: action({}, async (req) => page('Remittance/index1', { meta_title: '汇款申请', ...(await listValues(req)) })),
 

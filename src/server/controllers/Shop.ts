@@ -3,6 +3,7 @@
 import { action, defineController, memberAction } from '../http/controller';
 import { page } from '../http/replies';
 import { mallHomeActions } from './shop-mall';
+import { coinProofAction } from './deposit-proofs';
 
 export default defineController('Shop', {
   // `is_app/1` and `l` stick to the visit like on every page.
@@ -10,4 +11,5 @@ export default defineController('Shop', {
   unlock: action({ public: true, methods: ['GET'] }, () => page('Shop/unlock', { meta_title: '手势解锁' }, 200, 'wap')),
   barcode_scan: action({ public: true, methods: ['GET'] }, () => page('Shop/barcode_scan', { meta_title: '扫一扫' }, 200, 'wap')),
   ...mallHomeActions,
+  lt_add: coinProofAction('Shop/lt_add'),
 });

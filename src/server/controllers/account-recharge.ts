@@ -10,17 +10,27 @@ import { walletPageValues } from '../wallets/page-values';
 import { walletCfg } from '../wallets/withdrawals';
 import type { AccountRow } from '../wallets/accounts';
 import { chosenChannel, gatewayAddress, payBlockValues } from '../orders/pay-channels';
-import { createRechargeOrder, openOrder, orderView, payerName, signFields } from '../wallets/recharge';
+import { createRechargeOrder, LEVEL_RECHARGE_WALLET, openOrder, orderView, payerName, signFields } from '../wallets/recharge';
 import { CARD_FIELDS } from '../gateways/pay-standin';
+import { levelsAbove } from '../members/levels';
 
 /** Wallets a member may recharge. */
 export const chargeable = (a: AccountRow): boolean => a.is_charge === 1 && a.to_field_ye !== '';
 
 /** The values of a recharge page: the wallets offered, the rules of the one opened for, the pay channels. */
-export async function chargeValues(req: ActionRequest, fixed?: number): Promise<Record<string, unknown>> {
-  const wallets = await walletPageValues(req, { offer: chargeable, fixed, form: false });
+export async function chargeValues(req: ActionRequest, fixed?: number, offer: (a: AccountRow) => boolean = chargeable): Promise<Record<string, unknown>> {
+  const wallets = await walletPageValues(req, { offer, fixed, form: false });
   const wallet = await req.services.accounts.wallet(wallets.account_code);
   return { ...wallets, ...walletCfg(wallet?.row, 'charge'), ...(await payBlockValues(req.services.db)) };
+}
+
+/** The mobile recharge page also offers the level wallet, whose amounts are the levels above the member's own. */
+const chargeableOnPhone = (a: AccountRow): boolean => chargeable(a) || (a.account_code === LEVEL_RECHARGE_WALLET && a.is_charge === 1 && a.status === 1);
+
+/** The levels the level wallet's page offers: above the member's own, with a registration price; `pv` in yuan. */
+async function levelAmounts(req: ActionRequest): Promise<{ lid: number; levelname: string; pv: number }[]> {
+  const held = (await req.services.members.record(req.mid))?.lid ?? 0;
+  return (await levelsAbove(req.services.db, held)).map((l) => ({ lid: l.lid, levelname: l.levelname, pv: fenToYuan(l.pv) }));
 }
 
 /**
@@ -31,7 +41,7 @@ export async function chargeValues(req: ActionRequest, fixed?: number): Promise<
 export async function rechargePost(req: ActionRequest, fixed?: number): Promise<ReturnType<typeof outcome>> {
   const channel = await chosenChannel(req.services.db, req);
   if (!channel) return outcome(req.isAsync, false, '请选择支付方式');
-  const made = await createRechargeOrder(req.services, req.mid, { code: fixed ?? req.params.str('account_code'), charge: req.form.str('charge'), channel: channel.code });
+  const made = await createRechargeOrder(req.services, req.mid, { code: fixed ?? req.params.str('account_code'), charge: req.form.str('charge'), amount: req.form.str('amount'), channel: channel.code });
   if (!made.ok) return outcome(req.isAsync, false, made.info);
   const url = gatewayAddress(req, channel, made.order.id);
   return req.isAsync ? outcome(true, true, '订单已生成，正在前往支付', url) : redirect(url);
@@ -55,7 +65,10 @@ export function chargeAction(template: (req: ActionRequest) => string, fixed?: n
   return action({}, async (req) => {
     // The mobile form posts plainly with the pay block's channel: it goes to the gateway.
     if (req.method === 'POST') return req.isAsync || req.theme === 'wap' ? rechargePost(req, fixed) : rechargeByScan(req, fixed);
-    return page(template(req), { meta_title: '我要充值', ...(await chargeValues(req, fixed)) });
+    if (req.theme !== 'wap') return page(template(req), { meta_title: '我要充值', ...(await chargeValues(req, fixed)) });
+    const values = await chargeValues(req, fixed, chargeableOnPhone);
+    const level = values.account_code === LEVEL_RECHARGE_WALLET ? await levelAmounts(req) : [];
+    return page(template(req), { meta_title: '我要充值', ...values, level, level_wallet: LEVEL_RECHARGE_WALLET });
   });
 }
 

@@ -10,6 +10,7 @@ import { fenToYuan } from '../../shared/money';
 import { moneyView } from '../wallets/accounts';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { checkTradePassword } from '../access/trade-password';
+import { createLevelOrder } from '../wallets/recharge';
 import { allLevels, applyForLevel, buyLevel, LEVEL_TEXTS, levelOf, levelPrice, memberMoney, TERM_MONTHS } from '../members/levels';
 
 const NO_PASSWORD = '请输入交易密码';
@@ -119,7 +120,7 @@ export const getLevel = action({ methods: ['POST'] }, async (req) => {
   return plain(level ? String(fenToYuan(level.condition)) : '');
 });
 
-/** wap `Level/pay`: the level `lid`, for ever (`invalid` 0 or absent) or for `invalid` months, from wallet 1 with the trade password. */
+/** wap `Level/pay`: the level `lid`, for ever (`invalid` 0 or absent) or for `invalid` months, from wallet 1 with the trade password, or paid in WeChat (`pay_way` weixin). */
 const levelPay = action({}, async (req) => {
   const lid = levelOf(req.params.str('lid'));
   const months = req.params.int('invalid', 0);
@@ -130,9 +131,13 @@ const levelPay = action({}, async (req) => {
     return page('Level/pay', { meta_title: '级别支付', chosen: level ? { ...level, price: fenToYuan(fen), invalid: term } : null, ...(await levelValues(req, 'all')) }, 200, 'wap');
   }
   if (!lid) return outcome(req.isAsync, false, LEVEL_TEXTS.noLevel);
-  // The WeChat payment of this page belongs to the recharge through the gateways; this post pays from the wallet only.
-  if (req.form.str('pay_way') === 'weixin') return outcome(req.isAsync, false, '微信支付暂不可用，请选择余额支付');
   if (req.params.str('invalid') !== '' && req.params.str('invalid') !== '0' && !term) return outcome(req.isAsync, false, LEVEL_TEXTS.noTerm);
+  // Paid in WeChat: an order of the level wallet for the level's price, whose payment raises the level.
+  if (req.form.str('pay_way') === 'weixin') {
+    const made = await createLevelOrder(req.services, req.mid, { lid: String(lid), price: 'condition', months: term, channel: 'wxjsapi' });
+    if (!made.ok) return outcome(req.isAsync, false, made.info);
+    return outcome(req.isAsync, true, '正在前往微信支付', `${req.url('WxJsAPICharge/jsApiCall')}?order_id=${made.order.id}`);
+  }
   const fault = await tradePasswordFault(req, 'password_h');
   if (fault) return outcome(req.isAsync, false, fault);
   return refused(req, async () => {

@@ -42,6 +42,8 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
   WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
   SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
+  ETH_ADD: '0x5d3a1f0e7c2b9a8d6e4f1c0b3a2d9e8f7c6b5a41',
+  ETH_PRICE: '2000',
 };
 
 const LEVELS = [

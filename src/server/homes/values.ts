@@ -31,7 +31,8 @@ interface Wallets {
 async function wallets(req: ActionRequest): Promise<Wallets> {
   const { db, accounts } = req.services;
   const [account_list, row] = await Promise.all([
-    accounts.byCode((a) => a.status === 1),
+    // Wallets that hold a balance (the level wallet holds none: its recharge buys a level).
+    accounts.byCode((a) => a.status === 1 && a.to_field_ye !== ''),
     // The columns come from the fixed list, never from a value.
     db.get<Partial<Record<MoneyColumn, number>>>(`SELECT ${MONEY_COLUMNS.join(', ')} FROM member WHERE mid = ?`, [req.mid]),
   ]);

@@ -33,6 +33,8 @@ const MONTH_SECONDS = 30 * 86400;
 export interface LevelPrice {
   lid: number;
   levelname: string;
+  /** fen: the registration price (what a recharge of the level wallet pays for it). */
+  pv: number;
   /** fen; 0 where the level is not for sale. */
   condition: number;
   /** fen a month of a term; 0 where none is sold. */
@@ -41,7 +43,7 @@ export interface LevelPrice {
 
 /** The pricing of a level (every page and purchase asks here). */
 export function levelPrice(on: Statements, lid: number): Promise<LevelPrice | undefined> {
-  return on.get<LevelPrice>('SELECT lid, levelname, condition, condition2 FROM level WHERE lid = ?', [lid]);
+  return on.get<LevelPrice>('SELECT lid, levelname, pv, condition, condition2 FROM level WHERE lid = ?', [lid]);
 }
 
 /** A level a form names (`levelname`, `lid`): a positive whole number, else none. */
@@ -64,18 +66,12 @@ export interface Purchase {
 /** Raises the member to `lid` for its price from wallet 1, whole or not at all; the fen paid. */
 export async function buyLevel(services: Services, p: Purchase): Promise<number> {
   const { db, ledger } = services;
-  const now = services.now();
   return db.tx(async (t) => {
     const level = await levelPrice(t, p.lid);
     if (!level) throw new Refusal(LEVEL_TEXTS.unknown);
     const fen = p.months ? level.condition2 * p.months : level.condition;
     if (!(fen > 0)) throw new Refusal(LEVEL_TEXTS.notForSale);
-    const before = await t.get<{ lid: number }>('SELECT lid FROM member WHERE mid = ?', [p.mid]);
-    if (!before) throw new Refusal(LEVEL_TEXTS.unknown);
-    const raised = await t.run('UPDATE member SET lid = ?, lid3 = CASE WHEN lid3 < ? THEN ? ELSE lid3 END WHERE mid = ? AND lid = ? AND lid < ?', [
-      p.lid, p.lid, p.lid, p.mid, before.lid, p.lid,
-    ]);
-    if (raised.changes !== 1) throw new Refusal(LEVEL_TEXTS.notAbove);
+    if (!(await raiseLevel(t, services.now(), { ...p, fen }))) throw new Refusal(LEVEL_TEXTS.notAbove);
     await ledger.debit(t, {
       mid: p.mid,
       code: LEVEL_WALLET,
@@ -84,11 +80,27 @@ export async function buyLevel(services: Services, p: Purchase): Promise<number>
       remark: p.months ? `购买${level.levelname}${p.months}个月` : `升级为${level.levelname}`,
       token: p.token,
     });
-    await t.run('INSERT INTO level_upgrade (mid, kind, from_lid, to_lid, fen, ctime, ends) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      p.mid, p.kind, before.lid, p.lid, fen, now, p.months ? now + p.months * MONTH_SECONDS : null,
-    ]);
     return fen;
   });
+}
+
+/**
+ * Raises the member to `lid` in the caller's transaction and records the change with the fen
+ * paid for it (paid by the caller: from a wallet, or through a gateway); false, changing
+ * nothing, when he holds that level or a higher one already (also when a concurrent change got
+ * there first).
+ */
+export async function raiseLevel(t: Tx, now: number, p: { mid: number; lid: number; kind: string; months?: number; fen: number }): Promise<boolean> {
+  const before = await t.get<{ lid: number }>('SELECT lid FROM member WHERE mid = ?', [p.mid]);
+  if (!before) return false;
+  const raised = await t.run('UPDATE member SET lid = ?, lid3 = CASE WHEN lid3 < ? THEN ? ELSE lid3 END WHERE mid = ? AND lid = ? AND lid < ?', [
+    p.lid, p.lid, p.lid, p.mid, before.lid, p.lid,
+  ]);
+  if (raised.changes !== 1) return false;
+  await t.run('INSERT INTO level_upgrade (mid, kind, from_lid, to_lid, fen, ctime, ends) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    p.mid, p.kind, before.lid, p.lid, p.fen, now, p.months ? now + p.months * MONTH_SECONDS : null,
+  ]);
+  return true;
 }
 
 /**
@@ -144,6 +156,11 @@ export async function decideApplication(services: Services, id: number, approve:
 }
 
 /** The levels in order, with their prices in fen. */
+/** The levels above `lid` that have a registration price, lowest first (the level wallet's amounts). */
+export function levelsAbove(on: Statements, lid: number): Promise<LevelPrice[]> {
+  return on.all<LevelPrice>('SELECT lid, levelname, pv, condition, condition2 FROM level WHERE lid > ? AND pv > 0 ORDER BY lid', [lid]);
+}
+
 export function allLevels(on: Statements): Promise<LevelPrice[]> {
   return on.all<LevelPrice>('SELECT lid, levelname, condition, condition2 FROM level ORDER BY lid');
 }

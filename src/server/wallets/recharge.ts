@@ -12,6 +12,7 @@ import type { Settings } from '../settings';
 import { checkAmount, fenToYuan } from '../../shared/money';
 import { KINDS } from './ledger';
 import type { AccountRow } from './accounts';
+import { LEVEL_TEXTS, LEVEL_WALLET, levelOf, levelPrice, raiseLevel } from '../members/levels';
 
 export interface RechargeOrder {
   id: number;
@@ -23,6 +24,7 @@ export interface RechargeOrder {
   channel: string;
   phone: string;
   lid: number;
+  months: number;
   created: number;
   paid: number | null;
   trade_no: string;
@@ -69,6 +71,9 @@ export function rechargeProblem(wallet: AccountRow, text: string): { fen: number
   return { fen: checked.fen };
 }
 
+/** The wallet whose recharge buys a level (no balance: the amount is the level's price). */
+export const LEVEL_RECHARGE_WALLET = 8;
+
 /** The wallet whose page tops up a phone. */
 export const PHONE_WALLET = 2;
 
@@ -83,9 +88,12 @@ export type Created = { ok: true; order: RechargeOrder } | { ok: false; info: st
 export async function createRechargeOrder(
   services: Services,
   mid: number,
-  ask: { code: unknown; charge: string; channel?: string; phone?: string },
+  ask: { code: unknown; charge: string; channel?: string; phone?: string; amount?: string },
 ): Promise<Created> {
   const wallet = await services.accounts.wallet(ask.code);
+  if (wallet?.row.account_code === LEVEL_RECHARGE_WALLET && !ask.phone) {
+    return createLevelOrder(services, mid, { lid: ask.amount ?? '', price: 'pv', channel: ask.channel });
+  }
   if (!wallet?.balance || wallet.row.status !== 1) return { ok: false, info: '账户类型有误' };
   const phone = ask.phone ?? '';
   // A phone top-up buys credit for a phone: wallet 2's page, whole yuan, an 11-digit number.
@@ -99,6 +107,35 @@ export async function createRechargeOrder(
     `INSERT INTO recharge_order (mid, code, fen, order_sn, state, channel, phone, created)
      VALUES (?, ?, ?, ?, 0, ?, ?, ?) RETURNING *`,
     [mid, wallet.row.account_code, rule.fen, sn, ask.channel ?? '', phone, now],
+  );
+  return { ok: true, order: order! };
+}
+
+/**
+ * Stores an unpaid order of the level wallet that buys the level `lid` (a level above the
+ * member's own): at its registration price `pv` (the level wallet's recharge page), or at its
+ * price `condition`, or a term of `months` at `condition2` a month (the level payment page).
+ */
+export async function createLevelOrder(
+  services: Services,
+  mid: number,
+  ask: { lid: string; price: 'pv' | 'condition'; months?: number; channel?: string },
+): Promise<Created> {
+  const wallet = await services.accounts.wallet(LEVEL_RECHARGE_WALLET);
+  if (!wallet || wallet.row.status !== 1 || wallet.row.is_charge !== 1) return { ok: false, info: '该账户不可充值' };
+  const lid = levelOf(ask.lid);
+  const level = lid ? await levelPrice(services.db, lid) : undefined;
+  if (!level) return { ok: false, info: LEVEL_TEXTS.noLevel };
+  const months = ask.months ?? 0;
+  const fen = ask.price === 'pv' ? level.pv : months ? level.condition2 * months : level.condition;
+  if (!(fen > 0)) return { ok: false, info: LEVEL_TEXTS.notForSale };
+  const held = await services.db.get<{ lid: number }>('SELECT lid FROM member WHERE mid = ?', [mid]);
+  if (!held || held.lid >= level.lid) return { ok: false, info: LEVEL_TEXTS.notAbove };
+  const now = services.now();
+  const order = await services.db.get<RechargeOrder>(
+    `INSERT INTO recharge_order (mid, code, fen, order_sn, state, channel, lid, months, created)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING *`,
+    [mid, LEVEL_RECHARGE_WALLET, fen, `CZ${now}${randomBytes(5).toString('hex')}`, ask.channel ?? '', level.lid, months, now],
   );
   return { ok: true, order: order! };
 }
@@ -144,7 +181,7 @@ export type NoticeOutcome = 'credited' | 'already' | 'refused';
  * Applies a gateway's payment notice: the signature, the order, its amount and its state are
  * checked; the order is marked paid by a conditional update of its state and the wallet is
  * credited (balance, running total, and the member's recharged total) in the same transaction.
- * A phone top-up is marked paid and credits no wallet. A notice of an order already paid
+ * A phone top-up is marked paid and credits no wallet; a level order raises the member's level. A notice of an order already paid
  * changes nothing.
  */
 export async function applyNotice(services: Services, raw: Record<string, string>): Promise<NoticeOutcome> {
@@ -162,7 +199,12 @@ export async function applyNotice(services: Services, raw: Record<string, string
       const known = await t.get<{ state: number; fen: number }>('SELECT state, fen FROM recharge_order WHERE order_sn = ?', [fields.order_sn]);
       return known && known.state === 1 && known.fen === fen ? 'already' : 'refused';
     }
-    if (order.phone === '') {
+    if (order.lid > 0) {
+      // A level order buys its level, crediting nothing. Should the member hold that level or
+      // a higher one by now, the money paid is not lost: it goes to the wallet levels are paid from.
+      const raised = await raiseLevel(t, services.now(), { mid: order.mid, lid: order.lid, kind: order.months ? 'term' : 'purchase', months: order.months || undefined, fen: order.fen });
+      if (!raised) await ledger.credit(t, { mid: order.mid, code: LEVEL_WALLET, fen: order.fen, kind: KINDS.recharge, remark: `在线充值 ${order.order_sn}` });
+    } else if (order.phone === '') {
       await ledger.credit(t, { mid: order.mid, code: order.code, fen: order.fen, kind: KINDS.recharge, remark: `在线充值 ${order.order_sn}` });
       await ledger.raiseTotal(t, order.mid, 'amount_charge', order.fen);
     }

@@ -143,6 +143,24 @@ test.describe('the WeChat browser', () => {
     await page.goto(site.url('/vexo/level/pay/lid/3/invalid/1.html?cc=wap'));
     await expect(page.locator('#weixin')).toBeVisible();
   });
+
+  test('the WeChat choice pays the level in WeChat: the level for its term, no wallet moved', async ({ page, site }) => {
+    const restore = await freeMember(site, 50);
+    try {
+      await site.signIn(page, { theme: 'default1', username: 'vexo005' });
+      await page.goto(site.url('/vexo/level/pay/lid/3/invalid/1.html?cc=wap'));
+      const since = await lastLog(site);
+      await page.locator('#weixin input').check();
+      await page.getByRole('button', { name: '确认支付' }).click();
+      await expect(page).toHaveURL(/wxjsapicharge\/jsapicall/i);
+      await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).click();
+      await expect(page.getByText('支付成功')).toBeVisible();
+      expect(await level(site, 5)).toBe(3);
+      expect(await ledger(site, 5, since)).toEqual([]);
+    } finally {
+      await restore();
+    }
+  });
 });
 
 test('in the app shell the WeChat option stays hidden', async ({ page, emulator, site }) => {

@@ -361,22 +361,26 @@ const rechargePages: SitePage[] = [
       await page.waitForLoadState('load');
     },
   })),
-  ...['account/charge/account_code/1', 'balance/wapcharge', 'hsaccount/charge/account_code/1', 'account/phone_charge'].map((path) => ({
+  ...['account/charge/account_code/1', 'balance/wapcharge', 'hsaccount/charge/account_code/1', 'account/phone_charge',
+    'account/charge/account_code/8', 'index/add', 'index/user_up', 'remittance/index', 'shop/lt_add'].map((path) => ({
     name: `wap ${path}`,
     async open(page: Page, site: Site) {
       await asPhone(page, site, `/vexo/${path}.html`, true);
     },
   })),
-  {
-    name: 'the stand-in gateway of a recharge order',
+  ...[
+    ['the stand-in gateway of a recharge order', 'alipaywap/alipay_charge', 'CZQUALITY'],
+    ['the in-WeChat payment page of a recharge order', 'wxchargepay/pay1', 'CZWECHAT'],
+  ].map(([name, path, sn]) => ({
+    name: name!,
     async open(page: Page, site: Site) {
       await site.signIn(page, { theme: 'default1' });
       const order = await site.app.services.db.get<{ id: number }>(
-        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, 'CZQUALITY' || CAST(? AS TEXT), ?) RETURNING id", [Date.now(), Math.floor(Date.now() / 1000)]);
-      await page.goto(site.url(`/vexo/alipaywap/alipay_charge.html?order_id=${order!.id}`));
+        "INSERT INTO recharge_order (mid, code, fen, order_sn, created) VALUES (1, 1, 30000, CAST(? AS TEXT) || CAST(? AS TEXT), ?) RETURNING id", [sn, Date.now(), Math.floor(Date.now() / 1000)]);
+      await page.goto(site.url(`/vexo/${path!}.html?order_id=${order!.id}`));
       await page.waitForLoadState('load');
     },
-  },
+  })),
 ];
 
 /** The side schemes' phone pages (the claim list is left out: its pictures live in the separate mall installation). */
