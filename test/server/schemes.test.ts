@@ -210,7 +210,7 @@ describe('the ranch', () => {
   });
 
   it('pages the income rows of a tab from page 0, and prints the service number', async () => {
-    const rows = (p: number, redeemed: number) => member.get(`/vexo/ranch/income.html?redeemed=${redeemed}&page=${p}`, { 'x-requested-with': 'XMLHttpRequest' });
+    const rows = (p: number, redeemed: number) => member.get(`/vexo/ranch/income.html?redeemed=${redeemed}&p=${p}`, { 'x-requested-with': 'XMLHttpRequest' });
     const count = (html: string) => (html.match(/ranch-income-row/g) ?? []).length;
     expect(count((await rows(0, 0)).body)).toBe(10);
     expect(count((await rows(1, 0)).body)).toBe(1);

@@ -3,6 +3,7 @@
 // sheet, the hint and the pay options; the income tabs (`show`, `loadOrders`); the service call.
 import { installTivra } from '../kits/tivra';
 import { swiper } from '../kits/swiper';
+import { scrollPaging } from './families/scroll-paging';
 
 const tivra = installTivra();
 const w = window as unknown as Record<string, unknown>;
@@ -108,35 +109,22 @@ if (detail) {
   else hide('webchatpay');
 }
 
-// Income tabs: the rows of the open tab, page 0 first.
+// Income tabs: the rows of the open tab, page 0 first, then page by page as the member scrolls.
 const income = byId('ranch-income');
 if (income) {
   let tab = 1;
-  let page = 0;
-  let generation = 0;
   const part = (cls: string) => document.querySelector<HTMLElement>(`.${cls}`)!;
-  const more = document.querySelector<HTMLElement>('.ranch-more');
-  const loadOrders = async (): Promise<void> => {
-    const mine = ++generation;
-    const list = tab === 1 ? part('not-redeemed-list') : part('redeemed-list');
-    const query = new URLSearchParams({ redeemed: tab === 1 ? '0' : '1', page: String(page) });
-    let text: string | null = null;
-    try {
-      const r = await fetch(`${income.dataset.rows}?${query}`, { credentials: 'same-origin', headers: { 'X-Requested-With': 'XMLHttpRequest' } });
-      if (r.ok) text = await r.text();
-    } catch {
-      text = null;
-    }
-    if (mine !== generation || text === null) return;
-    if (page === 0) list.innerHTML = '';
-    if (text.length < 10) {
-      if (more) more.hidden = true;
-      return;
-    }
-    list.insertAdjacentHTML('beforeend', text);
-    page += 1;
-    if (more) more.hidden = false;
-  };
+  const openList = () => (tab === 1 ? part('not-redeemed-list') : part('redeemed-list'));
+  const paging = scrollPaging({
+    url: income.dataset.rows ?? '',
+    list: openList,
+    fields: () => ({ redeemed: tab === 1 ? '0' : '1' }),
+    startPage: -1,
+    bottom: byId('income-bottom'),
+    loading: byId('income-loading'),
+    endNotice: byId('income-end'),
+  });
+  const loadOrders = (): Promise<void> => paging.more();
   const show = (n: unknown): void => {
     const one = Number(n) === 1;
     byId('show1')!.classList.toggle('active', one);
@@ -147,12 +135,12 @@ if (income) {
     part('redeemed-list').style.display = one ? 'none' : '';
     income.querySelectorAll('.tab-separator').forEach((s) => s.classList.toggle('left-border-2', !one));
     tab = one ? 1 : 2;
-    page = 0;
+    paging.restart();
+    openList().replaceChildren();
     void loadOrders();
   };
   Object.assign(w, { show, loadOrders });
   income.querySelectorAll<HTMLElement>('[data-show-tab]').forEach((t) => t.addEventListener('click', () => show(t.dataset.showTab)));
-  more?.querySelector('[data-more-orders]')?.addEventListener('click', () => void loadOrders());
   show(1);
 }
 

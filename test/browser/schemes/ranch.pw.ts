@@ -83,9 +83,26 @@ test('the pay options the browser keeps, and the income tabs from page 0', async
   await openOnPhone(page, site, `/vexo/ranch/cowdetail/goods_id/${id}.html`);
   await expect(page.locator('#webchatpay')).toBeHidden();
   await expect(page.locator('#alipay')).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('ranch/income.html?')) asked.push(new URL(r.url()).searchParams.toString());
+  });
   await page.goto(site.url('/vexo/ranch/income.html'));
   await expect(page.locator('#show1')).toHaveClass(/active/);
+  // The demo's 11 rows not yet redeemed: 10 from page 0, one more when scrolled, then the end.
+  await expect(page.locator('.not-redeemed-list li')).toHaveCount(10);
+  const bottom = () => page.evaluate(() => {
+    document.body.style.minHeight = '3000px';
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    window.dispatchEvent(new Event('scroll'));
+  });
+  await bottom();
+  await expect(page.locator('.not-redeemed-list li')).toHaveCount(11);
+  await bottom();
+  await expect(page.locator('#income-end')).toBeVisible();
+  expect(asked.slice(0, 3)).toEqual(['redeemed=0&p=0&is_ajax=1', 'redeemed=0&p=1&is_ajax=1', 'redeemed=0&p=2&is_ajax=1']);
   await page.locator('#show2').click();
+  await expect(page.locator('.redeemed-list li')).toHaveCount(3);
   await expect(page.locator('#show2')).toHaveClass(/active/);
   await expect(page.locator('.redeemed-list')).toBeVisible();
   await expect(page.locator('.not-redeemed-list')).toBeHidden();
