@@ -103,6 +103,15 @@ describe('the farm', () => {
     expect([await shares(), await stockOf(a), await selectionCount()]).toEqual([250, 10, 0]);
   });
 
+  it('never takes more shares or stock than there are under 20 concurrent selections', async () => {
+    const a = await produce(100, 1, 8);
+    await db().run('UPDATE farm_share SET fen = 500 WHERE mid = 1');
+    const tokens = await Promise.all(Array.from({ length: 20 }, () => token()));
+    const replies = await Promise.all(tokens.map((t) => member.post('/vexo/farm/zixuan.html', { day: '2027-01-14', 'id[]': [String(a)], 'num[]': ['1'], form_token: t })));
+    expect(replies.filter((r) => r.json<{ status: number }>().status === 1).length).toBe(5);
+    expect([await shares(), await stockOf(a), await selectionCount()]).toEqual([0, 3, 5]);
+  });
+
   it('answers the rows of a list to an asynchronous request only, and a page past the end with none', async () => {
     for (const path of ['zixuanlist', 'renllist', 'charitylist']) {
       const whole = await member.get(`/vexo/farm/${path}.html`);
