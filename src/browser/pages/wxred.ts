@@ -1,6 +1,6 @@
 // The QR-code upgrade pages: the entry's binding test, the two forms' `binding` checks with the
 // upload of the code picture, the member cards (CardDialog) and the amounts page's panels and search.
-import { cardDialogs, CARD_FIELDS, type CardConfig } from './families/card-dialog';
+import { cardDialog, CARD_CONFIGS } from './families/card-dialog';
 import { openPanel, panelSwitch } from './families/panel-switch';
 
 const w = window as unknown as Record<string, unknown>;
@@ -51,15 +51,10 @@ if (form) {
   });
 }
 
-// Member cards.
-const ALL = CARD_FIELDS;
-const CARDS: CardConfig[] = [
-  { container: 'show', guojoa: 'btnmodal', dialog: 'modal_1', fields: ALL.filter((f) => f !== 'phone') },
-  { container: 'money-source-list', guojoa: 'btnmodal', dialog: 'modal_1', fields: ALL },
-  { container: 'div-button', guojoa: 'btnmodal', dialog: 'modal_1', fields: ALL },
-  { container: 'list-myorder', guojoa: 'btnmodal2', dialog: 'modal_2', fields: ALL },
-];
-cardDialogs(CARDS);
+// Member cards: each list of the page opens its card dialog.
+for (const config of [CARD_CONFIGS.wxredUpgrade, CARD_CONFIGS.wxredUpgradeList, CARD_CONFIGS.wxredPayeeList, CARD_CONFIGS.wxredPayeeOrders]) {
+  if (document.querySelector(config.trigger.split(' ')[0]!)) cardDialog(config);
+}
 
 // Amounts: two panels chosen by `p`, the search box and its search.
 if (byId('panel01') && byId('cal')) {
