@@ -162,6 +162,16 @@ describe('the farm', () => {
   });
 });
 
+describe('the older phone page names the scheme pages link to', () => {
+  it('answer with the pages that serve them now, the query kept', async () => {
+    for (const [alias, target] of [['wapplist', 'member/plist'], ['wappersonal', 'member/personal_edit'], ['wappassword', 'member/password'], ['wappassword_h', 'member/password_h']]) {
+      const r = await member.get(`/vexo/member/${alias}.html?p=2`);
+      expect(r.status, alias).toBe(302);
+      expect(r.headers.location).toBe(`/vexo/${target}/p/2.html`);
+    }
+  });
+});
+
 /** A ranch plan of our own: price of one cow (fen), cows left, stopped. */
 async function plan(price: number, stock: number, stop = 0): Promise<number> {
   const row = await db().get<{ goods_id: number }>(
