@@ -33,10 +33,10 @@ const ranchActions: Record<string, ActionDef> = {
   }),
 
   income: action({ methods: ['GET'] }, async (req) => {
-    // The income rows of a tab, from page 0: the page's loader asks with `redeemed` and `page`.
+    // The income rows of a tab, from page 0: the page's loader asks with `redeemed` and `p`.
     if (req.isAsync) {
       const redeemed = req.params.int('redeemed', 0) === 1 ? 1 : 0;
-      return rows('Ranch/incomemore', { volist: await incomeRows(req.services, req.mid, redeemed, Math.min(req.params.int('page', 0), 100_000)) }, 'wap');
+      return rows('Ranch/incomemore', { volist: await incomeRows(req.services, req.mid, redeemed, Math.min(Math.max(0, req.params.int('p', 0)), 100_000)) }, 'wap');
     }
     return wap('Ranch/income', { meta_title: '我的收益' });
   }),
