@@ -6,14 +6,15 @@ import { action, defineController, type ActionDef } from '../http/controller';
 import { fragment, outcome, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { fenToYuan } from '../../shared/money';
+import { scrollWindow } from '../pager';
 import {
   charityExchanges, claims, farmNotices, farmWeek, produce, produceText, selections, sharesOf, signUp, takeSelection,
 } from '../schemes/farm';
 
 const wap = (template: string, values: Record<string, unknown>): Reply => page(template, values, 200, 'wap');
 
-/** The page asked for by a row request, 1 for the page itself. */
-const listPage = (req: ActionRequest): number => Math.max(1, Math.min(req.pageNumber, 100_000));
+/** The rows of the page asked for by a row request (page 1 for the page itself). */
+const listPage = (req: ActionRequest) => scrollWindow(req);
 
 async function memberInfo(req: ActionRequest) {
   const row = await req.services.db.get<Record<string, number | string>>(

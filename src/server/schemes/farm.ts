@@ -175,19 +175,22 @@ export async function takeSelection(services: Services, mid: number, form: Selec
 
 const STATE_TEXT: Record<number, string> = { 1: '待发货', 2: '待收货' };
 
-export const FARM_ROWS = 10;
+/** The rows of one page: `LIMIT limit OFFSET offset` (the pager's scroll window). */
+export interface RowWindow {
+  limit: number;
+  offset: number;
+}
 
 /** A page of the member's selections (state 0 all) with their lines, as the list prints them. */
-export async function selections(services: Services, mid: number, state: number, page: number) {
+export async function selections(services: Services, mid: number, state: number, page: RowWindow) {
   const { db } = services;
-  const offsetRows = (Math.max(1, page) - 1) * FARM_ROWS;
   const rows = state === 1 || state === 2
     ? await db.all<{ id: number; state: number; goods_number: number; order_amount: number; day: string }>(
       'SELECT id, state, goods_number, order_amount, day FROM farm_selection WHERE mid = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      [mid, state, FARM_ROWS, offsetRows])
+      [mid, state, page.limit, page.offset])
     : await db.all<{ id: number; state: number; goods_number: number; order_amount: number; day: string }>(
       'SELECT id, state, goods_number, order_amount, day FROM farm_selection WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      [mid, FARM_ROWS, offsetRows]);
+      [mid, page.limit, page.offset]);
   const ids = rows.map((r) => r.id);
   const lines = ids.length === 0 ? [] : await db.all<{ selection_id: number; goods_id: number; goods_name: string; goods_price: number; goods_number: number; goods_img: number; zx_fen: number; zx_min: number; unit: string }>(
     `SELECT l.selection_id, l.goods_id, l.goods_name, l.goods_price, l.goods_number, g.goods_img, g.zx_fen, g.zx_min, g.unit
@@ -201,11 +204,11 @@ export async function selections(services: Services, mid: number, state: number,
 }
 
 /** A page of the member's claims with their goods (yuan). */
-export async function claims(services: Services, mid: number, page: number) {
+export async function claims(services: Services, mid: number, page: RowWindow) {
   const { db } = services;
   const rows = await db.all<{ id: number; oid: string; order_date: number; order_amount: number }>(
     'SELECT id, oid, order_date, order_amount FROM farm_claim WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    [mid, FARM_ROWS, (Math.max(1, page) - 1) * FARM_ROWS],
+    [mid, page.limit, page.offset],
   );
   const ids = rows.map((r) => r.id);
   const goods = ids.length === 0 ? [] : await db.all<{ claim_id: number; goods_img: string; goods_name: string; goods_price: number; goods_number: number }>(
@@ -224,7 +227,7 @@ export async function claims(services: Services, mid: number, page: number) {
  * The member's charity exchanges. The charity records belong to the recharge pages and are not
  * kept yet; until they are, a member has none.
  */
-export async function charityExchanges(_services: Services, _mid: number, _page: number): Promise<{ order_id: number; name: string; order_date: number; order_amount: number }[]> {
+export async function charityExchanges(_services: Services, _mid: number, _page: RowWindow): Promise<{ order_id: number; name: string; order_date: number; order_amount: number }[]> {
   return [];
 }
 
