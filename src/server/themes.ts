@@ -142,6 +142,24 @@ export const themeTable: ThemeTable = {
     'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
     // The member centre's product page of default2 is default's.
     'default2/Goods/detail': 'default/Goods/detail',
+    // Bonus pages and income reports: default's rows fragment and order-total report on default1
+    // (default2 falls back); the wallet totals under Cash; the day blocks of the mobile daily
+    // report under wap and Shopaddre, and the mobile report itself, default1's backup page.
+    // The live list is the bonus list with its breadcrumb and poll; default1's bonus pages, wallet
+    // totals and report by wallet are default's; the title report of Reportform is Report's.
+    'default/Wage/index1': 'default/Wage/index',
+    'default1/Wage/index': 'default/Wage/index',
+    'default1/Wage/index1': 'default/Wage/index',
+    'default1/Wage/index2': 'default/Wage/index2',
+    'default1/Wage/wagesum': 'default/Wage/wagesum',
+    'default1/Report/wagesum_byaccount': 'default/Report/wagesum_byaccount',
+    'default1/Report/wagesum_byday2': 'default/Report/wagesum_byday2',
+    'default1/Reportform/index': 'default1/Report/index',
+    'default/Cash/wagesum': 'default/Wage/wagesum',
+    'default1/Cash/wagesum': 'default/Wage/wagesum',
+    'wap/Reportform/indexmore': 'default1/Reportform/indexmore',
+    'default1/Shopaddre/indexmore': 'default1/Reportform/indexmore',
+    'wap/Reportform/index': 'default1/Reportform/index fuben',
   },
 };
 

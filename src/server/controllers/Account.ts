@@ -11,6 +11,7 @@ import { onlyIn, transferAction } from './transfer-actions';
 import { accountWalletActions } from './account-wallets';
 import { accountRechargeActions } from './account-recharge';
 import { accountWapRechargeActions } from './wap-recharge';
+import { accountCharityActions } from './checkin-loans';
 
 /** `AccountInfoReply`: the signed-in member's balance in a wallet, and the wallet's rules. */
 async function accountInfo(req: ActionRequest) {
@@ -42,6 +43,7 @@ export default defineController('Account', {
   ...accountWalletActions,
   ...accountRechargeActions,
   ...accountWapRechargeActions,
+  ...accountCharityActions,
 
   /** Transfer to another member: every theme's `Account/out` (default2's posts `account_out`). */
   out: transferAction({

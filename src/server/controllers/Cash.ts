@@ -9,6 +9,7 @@ import { banksOf } from '../wallets/payout-accounts';
 import { walletPageValues } from '../wallets/page-values';
 import { onlyIn } from './wallet-pages';
 import { wageCash, wapWageSum } from './Wage';
+import { cashReportActions } from './wage-reports';
 
 export default defineController('Cash', {
   index: action({}, async (req) => {
@@ -63,4 +64,5 @@ export default defineController('Cash', {
 
   wagecash: wageCash('Cash'),
   wapwagesum: wapWageSum('Cash'),
+  ...cashReportActions,
 });

@@ -8,6 +8,7 @@ import { CASH_PAGES, mobileGate } from '../wallets/withdrawals';
 import { banksOf } from '../wallets/payout-accounts';
 import { walletPageValues } from '../wallets/page-values';
 import { cancelAction, cashAction, exchangeAction, onlyIn } from './wallet-pages';
+import { wageReportActions } from './wage-reports';
 
 /** `Wage/wagecash`, also served as `Cash/wagecash` (an entry of the theme table). */
 export const wageCash = (controller: 'Wage' | 'Cash'): ActionDef =>
@@ -42,4 +43,5 @@ export default defineController('Wage', {
     },
   }),
   upStatus: cancelAction('keyword'),
+  ...wageReportActions,
 });

@@ -40,6 +40,8 @@ import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
+import { Report, Shopaddre } from './wage-reports';
+import { Sign, Loan, Jh } from './checkin-loans';
 import { schemeControllers } from './schemes';
 
 export const allControllers: readonly ControllerDef[] = [
@@ -52,5 +54,6 @@ export const allControllers: readonly ControllerDef[] = [
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   Comment, Criticism,
+  Report, Shopaddre, Sign, Loan, Jh,
   ...schemeControllers,
 ];

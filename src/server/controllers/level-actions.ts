@@ -11,6 +11,7 @@ import { moneyView } from '../wallets/accounts';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { checkTradePassword } from '../access/trade-password';
 import { createLevelOrder } from '../wallets/recharge';
+import { reportformActions } from './wage-reports';
 import { allLevels, applyForLevel, buyLevel, LEVEL_TEXTS, levelOf, levelPrice, memberMoney, TERM_MONTHS } from '../members/levels';
 
 const NO_PASSWORD = '请输入交易密码';
@@ -159,5 +160,5 @@ export const Level = defineController('Level', {
   pay: levelPay,
 });
 
-export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别') });
+export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions });
 export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别') });

@@ -16,6 +16,7 @@ import { marketsMenu } from './demo-markets';
 import { SCHEME_DEMO_AREAS } from './demo-schemes';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
+import { REPORTS_DEMO_AREAS } from './demo-reports';
 
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
@@ -492,6 +493,7 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  ...REPORTS_DEMO_AREAS,
   ...SCHEME_DEMO_AREAS,
 ];
 

@@ -9,6 +9,7 @@ export type Reply =
   | { kind: 'plain'; text: string }
   | { kind: 'fragment'; html: string }
   | { kind: 'rows'; template: string; values: Record<string, unknown>; theme?: string }
+  | { kind: 'jsonRows'; template: string; values: Record<string, unknown>; theme?: string }
   | { kind: 'json'; record: unknown; status?: number }
   | { kind: 'file'; body: Buffer; type: string; cache: boolean }
   | { kind: 'error'; status: number; message: string };
@@ -58,11 +59,18 @@ export function fragment(html: string): Reply {
 /**
  * `ListFragmentReply` of a scrolled list: the rows of one page rendered from a fragment template
  * of the theme (no frame), with the request's context. A page with no rows answers an empty
- * text, which the pages read as the end of the list. `theme`: a theme of its own, as `page` takes
- * (the phone's schemes answer their rows in `wap` whatever theme the member's session serves).
+ * text, which the pages read as the end of the list.
  */
 export function rows(template: string, values: Record<string, unknown>, theme?: string): Reply {
   return { kind: 'rows', template, values, theme };
+}
+
+/**
+ * `JsonFragmentReply`: rows rendered from a fragment template of the theme, as above, sent as a
+ * JSON text whose value is the markup.
+ */
+export function jsonRows(template: string, values: Record<string, unknown>): Reply {
+  return { kind: 'jsonRows', template, values };
 }
 
 /**

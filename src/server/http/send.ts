@@ -48,13 +48,16 @@ export async function send(reply: FastifyReply, req: ActionRequest, r: Reply) {
       return reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(r.text);
     case 'fragment':
       return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(r.html);
-    case 'rows': {
+    case 'rows':
+    case 'jsonRows': {
       const { engine } = req.services;
       const theme = r.theme ?? servingTheme(engine, req.theme, r.template, req.services);
       if (!theme || !engine.exists(theme, r.template)) return sendError(reply, 404, '页面不存在');
       const [values] = await Promise.all([pageValues(req, r.values), req.services.pictures.refresh()]);
       const html = engine.render(r.template, values, renderContext(req, theme));
-      return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html.trim() === '' ? '' : html);
+      const text = html.trim() === '' ? '' : html;
+      if (r.kind === 'jsonRows') return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(text));
+      return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(text);
     }
     case 'json':
       return reply.code(r.status ?? 200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(r.record));

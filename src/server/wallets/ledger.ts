@@ -63,9 +63,11 @@ export const KINDS = {
   orderPay: { type: '商城购物', turn_type: '订单支付', type1: 61 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A charity project's amount, given from a wallet. */
+  charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
   /** Cows of a ranch plan and mining machines, paid from the schemes' wallets. */
-  ranchBuy: { type: '牧场认购', turn_type: '扣除', type1: 60 },
-  machineBuy: { type: '矿机购买', turn_type: '扣除', type1: 61 },
+  ranchBuy: { type: '牧场认购', turn_type: '扣除', type1: 62 },
+  machineBuy: { type: '矿机购买', turn_type: '扣除', type1: 63 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

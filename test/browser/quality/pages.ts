@@ -395,6 +395,27 @@ const schemePages: SitePage[] = [
     await page.waitForLoadState('load');
   },
 }));
+/** The bonus pages and income reports, and the mobile check-in, loan, charity and level pages. */
+const reportPages: SitePage[] = [
+  ...[
+    ['default', ['wage/index', 'wage/index1', 'wage/wagesum', 'report/wagesum_byaccount', 'report/wagesum_byday', 'report/wagesum_byday2']],
+    ['default1', ['wage/index', 'wage/index1', 'wage/wagesum', 'report/wagesum_byaccount', 'report/wagesum_byday', 'report/index', 'reportform/index']],
+  ].flatMap(([theme, paths]) => (paths as string[]).map((path) => ({
+    name: `${theme as string} ${path}`,
+    async open(page: Page, site: Site) {
+      await site.signIn(page, { theme: theme as string });
+      await page.goto(site.url(`/vexo/${path}.html`));
+      await page.waitForLoadState('load');
+    },
+  }))),
+  ...['reportform/index', 'wage/wapwagelist', 'wage/wapstock', 'wage/wapsamount', 'sign/index', 'loan/add', 'loan/index', 'account/charity', 'jh/add', 'jh/index'].map((path) => ({
+    name: `wap ${path}`,
+    async open(page: Page, site: Site) {
+      await asPhone(page, site, `/vexo/${path}.html`, true);
+      await page.waitForLoadState('load');
+    },
+  })),
+];
 
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
@@ -402,4 +423,5 @@ export const EVERY_PAGE: readonly SitePage[] = [
   ...profilePages, ...wapProfilePages,
   ...rechargePages,
   ...schemePages,
+  ...reportPages,
 ];
