@@ -148,6 +148,24 @@ describe('the farm', () => {
     expect([await add(1), await add(2), await add(3)]).toEqual(['0', '0', '1']);
   });
 
+  it('lists the member\'s charity exchanges with their progress link, and their messages only for him', async () => {
+    const project = (await db().get<{ id: number }>("INSERT INTO charity (name, fen, status) VALUES ('助学项目', 12345, 1) RETURNING id"))!.id;
+    const gift = (await db().get<{ id: number }>('INSERT INTO charity_gift (mid, charity_id, account_code, fen, log_id, ctime) VALUES (1, ?, 4, 12345, 0, ?) RETURNING id', [project, WEDNESDAY]))!.id;
+    const theirs = (await db().get<{ id: number }>('INSERT INTO charity_gift (mid, charity_id, account_code, fen, log_id, ctime) VALUES (2, ?, 4, 100, 0, ?) RETURNING id', [project, WEDNESDAY]))!.id;
+    const list = (await member.get('/vexo/farm/charitylist.html')).body;
+    expect(list).toContain('助学项目');
+    expect(list).toContain('金额：￥123.45');
+    expect(list).toContain(`/vexo/innermail/wapindex/type/2/type_id/${gift}.html`);
+    expect(list).not.toContain(`type_id/${theirs}.html`);
+    await db().run("INSERT INTO innermail (mid, title, content, zuozhe, ctime, mail_type, topic_type, topic_id) VALUES (1, '慈善进度', 'a', 'x', 1, 0, 2, ?)", [gift]);
+    await db().run("INSERT INTO innermail (mid, title, content, zuozhe, ctime, mail_type) VALUES (1, '另一封', 'b', 'x', 2, 0)");
+    await member.get('/vexo/index/index.html?cc=wap&sf=1');
+    const mine = (await member.get(`/vexo/innermail/wapindex.html?type=2&type_id=${gift}`)).body;
+    expect(mine).toContain('慈善进度');
+    expect(mine).not.toContain('另一封');
+    expect((await member.get(`/vexo/innermail/wapindex.html?type=2&type_id=${theirs}`)).body).toContain('另一封');
+  });
+
   it('shows progress messages only for the member\'s own claim', async () => {
     const own = (await db().get<{ id: number }>('SELECT id FROM farm_claim WHERE mid = 1 LIMIT 1'))!.id;
     const other = (await db().get<{ id: number }>("INSERT INTO farm_claim (mid, oid, order_date, order_amount) VALUES (2, 'X1', 0, 100) RETURNING id"))!.id;

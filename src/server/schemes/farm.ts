@@ -11,6 +11,7 @@ import type { Services } from '../services';
 import type { Statements } from '../db/index';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { cleanRichText } from '../messages/rich-text';
+import { charityGifts, ownsCharityGift } from '../wallets/charity';
 
 export const FARM_SCHEME = 1;
 
@@ -223,18 +224,16 @@ export async function claims(services: Services, mid: number, page: RowWindow) {
   };
 }
 
-/**
- * The member's charity exchanges. The charity records belong to the recharge pages and are not
- * kept yet; until they are, a member has none.
- */
-export async function charityExchanges(_services: Services, _mid: number, _page: RowWindow): Promise<{ order_id: number; name: string; order_date: number; order_amount: number }[]> {
-  return [];
+/** The member's charity exchanges: his gifts of the charity page (the wallets' records). */
+export function charityExchanges(services: Services, mid: number, page: RowWindow) {
+  return charityGifts(services.db, mid, page);
 }
 
 /** Whether a farm record of progress (`type` 3 a claim, 2 a charity exchange) is the member's own. */
 export async function ownsFarmTopic(services: Services, mid: number, type: number, id: number): Promise<boolean> {
   if (!(id > 0)) return false;
   if (type === 3) return !!(await services.db.get('SELECT 1 AS x FROM farm_claim WHERE id = ? AND mid = ?', [id, mid]));
+  if (type === 2) return ownsCharityGift(services.db, mid, id);
   return false;
 }
 
