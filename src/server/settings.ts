@@ -92,6 +92,9 @@ export const SETTINGS = {
   LINE_PRICE: { kind: 'number', min: 0, role: 'matching: US dollars of one unit', default: '0.5' },
   LINE_BILI: { kind: 'number', min: 0, role: 'matching: yuan of one US dollar', default: '6.9' },
   TRAD_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code whose balance members trade with one another', default: '1' },
+  LC_MINING_DAYS: { kind: 'number', integer: true, min: 1, role: 'mining days of a newly bought mining machine', default: '360' },
+  RECAST_MAX: { kind: 'number', integer: true, min: 0, role: 'reinvestments a member may make', default: '3' },
+  RECAST_FANLI_COUNT: { kind: 'number', integer: true, min: 0, role: 'rebates a reinvestment carries', default: '10' },
   RANCH_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays the cows of a ranch plan', default: '2' },
   KJ_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a mining machine', default: '2' },
   KJ_FEED_HOST: address('address of the market-data feed that the K-line pages read (/stock/history/000001 under it); empty: the site\'s own stand-in'),
@@ -171,6 +174,10 @@ export const SETTINGS = {
   // Recharge through the payment gateways.
   PAY_MERCHANT_KEY: text('the merchant key that signs the gateways\' requests and payment notices (HMAC); made at the first start when empty, never shown', '', /^([0-9a-f]{32,128})?$/),
   RECHARGE_ORDER_SECONDS: { kind: 'number', integer: true, min: 60, role: 'life of an unpaid recharge order: after it the gateway pages no longer open it', default: '7200' },
+  // Mall orders paid on the pay pages.
+  COIN_PAY_ADDRESS: text('the coin pay channel\'s public receiving address that the coin payment page shows (`appsecret`)', '', /^[A-Za-z0-9]{0,100}$/),
+  COIN_PAY_QRCODE: { kind: 'number', integer: true, min: 0, role: 'picture id of the QR image of the coin receiving address (0: none)', default: '0' },
+  COIN_PAY_DEV_PAGE: flag('development page of the coin pay channel (Bitebipay/confirm): the pending vouchers, confirmed there as the company would; 1 only where no one really pays coins', '0'),
   ETH_PRICE: text('coin price of the deposit page (points per coin), above 0: the coin amount of a proof is computed from it', '2000', COIN_PRICE_PATTERN),
 } satisfies Record<string, SettingDefinition>;
 

@@ -14,6 +14,13 @@ export const themeTable: ThemeTable = {
     default3: 'default2',
   },
   pages: {
+    // The in-WeChat pay pages of an order: WxJsAPI/pay is a copy of the local-store order's page,
+    // and our own channel pages are the WeChat pay page of Wxpay.
+    'wap/WxJsAPI/pay': 'wap/WxJsAPI/o2oorder_pay',
+    'wap/WxJsAPI/pay_wap': 'wap/Wxpay/pay',
+    'wap/Wxorderpay/pay': 'wap/Wxpay/pay',
+    'wap/Yitaifangpay/pay': 'wap/Wxpay/pay',
+    'wap/Youzipay/pay': 'wap/Wxpay/pay',
     // The recharge of wallet 1 is default's page in every desktop theme.
     'default1/Balance/charge': 'default/Balance/charge',
     // A remittance request shown alone, and the request list without the form, are default's.
@@ -97,6 +104,20 @@ export const themeTable: ThemeTable = {
     'default1/Trad/buyer_ss': 'default/Trad/buyer_ss',
     // The matching scheme's wallet withdrawal, default1's in the mobile frame.
     'wap/Line/wagecash': 'default1/Line/wagecash',
+    'wap/Line/line_cash': 'default1/Line/line_cash',
+    // The mobile pair and complaint pages are default1's in the mobile frame.
+    'wap/Line/inmoney': 'default1/Line/inmoney',
+    'wap/Line/outmoney': 'default1/Line/outmoney',
+    'wap/Line/complaint': 'default1/Line/complaint',
+    // default3 keeps a copy of default1's complaint page beside its own.
+    'default3/Line/complaint fuben': 'default1/Line/complaint',
+    // The token market page is default's in default1 (its chart takes default1's look by theme).
+    'default1/St/index': 'default/St/index',
+    // The mining and reinvestment summaries and the reinvestment form are default's in default1
+    // (and default2, which falls back).
+    'default1/Member/lc_index': 'default/Member/lc_index',
+    'default1/Member/recast_index': 'default/Member/recast_index',
+    'default1/Member/recast': 'default/Member/recast',
     // The registration with a centre's goods and the centre's goods rows, the same in every
     // desktop theme (default2 and default3 fall back to default1).
     'default1/Member/reg_goods': 'default/Member/reg_goods',

@@ -70,29 +70,36 @@ export interface PairTimes {
   sk_time: number | null;
 }
 
-/** The texts a deadline line is made of, by the language keys and literal texts of default1. */
+/**
+ * The texts a deadline line is made of: the language texts every theme uses, and the literal
+ * texts of default1, which a theme that prints language texts throughout (default3) replaces.
+ */
 export type DeadlineTexts = {
   paid: string; received: string; waiting: string; hour: string;
+  payOverdue?: string; payLeft?: string; payHour?: string;
+  depositReceiptOverdue?: string; depositReceiptLeft?: string;
+  receiptOverdue?: string; receiptLeft?: string; receiptHour?: string;
+  receiptPayOverdue?: string; receiptPayLeft?: string;
 };
 
 /** The depositor's deadline text of a pair. */
 export function depositDeadline(p: PairTimes, now: number, t: DeadlineTexts): string {
   if (!p.zf_time) {
     const r = hoursLeft(now, p.atime);
-    return r === undefined ? '打款超时' : `打款剩余时间：${r}小时`;
+    return r === undefined ? (t.payOverdue ?? '打款超时') : `${t.payLeft ?? '打款剩余时间：'}${r}${t.payHour ?? '小时'}`;
   }
   if (p.sk_time) return t.paid;
   const r = hoursLeft(now, p.zf_time);
-  return r === undefined ? `${t.paid} 收款已超时，可投诉打款方` : `${t.paid} 收款剩余时间：${r}${t.hour}`;
+  return r === undefined ? `${t.paid} ${t.depositReceiptOverdue ?? '收款已超时，可投诉打款方'}` : `${t.paid} ${t.depositReceiptLeft ?? '收款剩余时间：'}${r}${t.hour}`;
 }
 
 /** The receiver's deadline text of a pair. */
 export function receiptDeadline(p: PairTimes, now: number, t: DeadlineTexts): string {
   if (!p.zf_time) {
     const r = hoursLeft(now, p.atime);
-    return r === undefined ? `${t.waiting} 打款已超时，可投诉打款方` : `${t.waiting} 打款剩余时间：${r}小时`;
+    return r === undefined ? `${t.waiting} ${t.receiptPayOverdue ?? '打款已超时，可投诉打款方'}` : `${t.waiting} ${t.receiptPayLeft ?? '打款剩余时间：'}${r}${t.payHour ?? '小时'}`;
   }
   if (p.sk_time) return t.received;
   const r = hoursLeft(now, p.zf_time);
-  return r === undefined ? '收款超时' : `收款剩余时间：${r}小时`;
+  return r === undefined ? (t.receiptOverdue ?? '收款超时') : `${t.receiptLeft ?? '收款剩余时间：'}${r}${t.receiptHour ?? '小时'}`;
 }

@@ -1,6 +1,7 @@
 // Money, as both the server and the pages handle it. Amounts travel as decimal texts of yuan
 // ("100", "100.5", ".5") and are kept as whole fen (hundredths): a text is turned into fen by
 // its digits, never through a floating-point number, so 0.1 + 0.2 never happens to money.
+import { decimalText, scaled } from './line-order';
 
 /** Digits, optionally a point and one or two digits; no sign, space or separator. */
 export const AMOUNT_PATTERN = /^[0-9]*(\.[0-9]{1,2})?$/;
@@ -74,4 +75,19 @@ export function formBalance(yuan: number): string {
   const text = fenText(Math.round(Number(yuan) * 100) || 0);
   const [whole, fraction] = text.split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+/**
+ * The product of two decimal texts rounded half up to `places` decimals, as a text without
+ * trailing zeros (0.21 × 30 → "6.3", 0.05 × 15 → "0.8"): read by their digits, never as binary
+ * fractions. An empty text counts as 0; a text that is no plain decimal gives the empty text.
+ */
+export function roundedProduct(a: string, b: string, places: number): string {
+  const read = (t: string) => (t.trim() === '' ? 0n : scaled(t, 6));
+  const x = read(a);
+  const y = read(b);
+  if (x === undefined || y === undefined) return '';
+  const exact = x * y; // 10^-12
+  const unit = 10n ** BigInt(12 - places);
+  return decimalText((exact * 2n + unit) / (2n * unit), places);
 }

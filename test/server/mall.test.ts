@@ -321,11 +321,11 @@ describe('the mall homes', () => {
 });
 
 describe('the frames’ cart count', () => {
-  it('counts the member’s cart lines', async () => {
+  it('counts the pieces in the member’s cart', async () => {
     const v = await wapVisitor('vexo002');
     const { cartCount } = await import('../../src/server/http/page');
     const mid = (await app.services.db.get<{ mid: number }>("SELECT mid FROM member WHERE username = 'vexo002'"))!.mid;
-    const n = (await app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line WHERE mid = ?', [mid]))!.n;
+    const n = (await app.services.db.get<{ n: number }>('SELECT COALESCE(SUM(goods_number), 0) AS n FROM cart_line WHERE mid = ?', [mid]))!.n;
     expect(await cartCount({ mid, services: app.services } as never)).toEqual({ cat_number: n });
     expect(v).toBeTruthy();
   });

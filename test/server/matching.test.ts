@@ -66,7 +66,7 @@ describe('the figures', () => {
 });
 
 describe('the matching road', () => {
-  it('pairs a buy order with the oldest sell orders of others, settles with proof and confirmations, and credits the depositor once', async () => {
+  it('pairs a buy order with the oldest sell orders of others, settles with proof and confirmations, and pays the depositor once by the deposit withdrawal', async () => {
     expect((await sell(seller, '15')).json()).toMatchObject({ status: 1 });
     expect(await wallet2(1)).toBe(100000 - 1650);
     const third = await signedIn('vexo003');
@@ -99,7 +99,7 @@ describe('the matching road', () => {
     expect((await seller.get('/vexo/line/index_out.html')).body).toContain('收款剩余时间：9小时');
     expect((await seller.get('/vexo/line/index_out.html')).body).toContain('查看');
 
-    // The receiver's confirmation spends the page's code and credits the depositor once.
+    // The receiver's confirmation spends the page's code and records the units on the buy order once.
     const page = (await seller.get(`/vexo/line/outmoney/id/${pairId}/out_mid/1.html`)).body;
     const code = /name="code" value="([^"]+)"/.exec(page)![1]!;
     const before = await wallet2(2);
@@ -107,8 +107,17 @@ describe('the matching road', () => {
     expect((await seller.post(`/vexo/line/outmoney/id/${pairId}.html`, { code: 'forged' })).json()).toMatchObject({ status: 0 });
     const answers = await Promise.all(Array.from({ length: 10 }, () => seller.post(`/vexo/line/outmoney/id/${pairId}.html`, { code }).then((r) => r.json().status)));
     expect(answers.filter((s) => s === 1)).toHaveLength(1);
-    expect(await wallet2(2)).toBe(before + 1500);
     expect((await pairs())[1]!.sk_time).toBe(clock);
+    // Nothing is paid at the confirmation: the deposit withdrawal pays the received units into wallet 2, once.
+    expect(await wallet2(2)).toBe(before);
+    const cashPage = (await buyer.get('/vexo/line/line_cash.html')).body;
+    expect(cashPage).toContain('value="15"');
+    const orderId = /name="mmap" value="(\d+)"/.exec(cashPage)![1]!;
+    expect((await seller.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: TRADE, m_amount: '15' })).json()).toMatchObject({ status: 0 });
+    expect((await buyer.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: 'wrong1', m_amount: '15' })).json()).toMatchObject({ status: 0 });
+    const cashed = await Promise.all(Array.from({ length: 10 }, () => buyer.post('/vexo/line/line_cash.html', { mmap: orderId, password_h: TRADE, m_amount: '15' }).then((r) => r.json().status)));
+    expect(cashed.filter((s) => s === 1)).toHaveLength(1);
+    expect(await wallet2(2)).toBe(before + 1500);
   });
 
   it('cancels the open part of an order once, and refuses what is not the member\'s or not open', async () => {
@@ -157,6 +166,31 @@ describe('the matching road', () => {
       }
     }
     expect((await seller.get(`/vexo/line/inmoney/id/${id}.html`)).status).toBe(404);
+  });
+
+  it('serves default3\'s own pages, its deadlines in language texts, and the mobile pages', async () => {
+    await sell(seller, '5');
+    await buy(buyer, '5');
+    const id = (await pairs())[0]!.id;
+    await app.services.settings.set('DEFAULT_THEME', 'default3');
+    const deposits = (await buyer.get('/vexo/line/index.html')).body;
+    expect(deposits).toContain('打款剩余时间：12小时');
+    clock += 13 * 3600;
+    expect((await buyer.get('/vexo/line/index.html')).body).toContain('打款超时');
+    expect((await seller.get('/vexo/line/index_out.html')).body).toContain('打款已超时，可投诉打款方');
+    const sellForm = (await seller.get('/vexo/line/add.html')).body;
+    expect(sellForm).toContain('name="type"');
+    expect(sellForm).toContain('data-line-preview="sell-taken"');
+    expect((await buyer.get(`/vexo/line/inmoney/id/${id}.html`)).body).toContain('收款方直推人-姓名:');
+    expect((await seller.get(`/vexo/line/outmoney/id/${id}.html`)).body).toContain('打款方-手机:');
+    for (const v of [seller, buyer]) await v.get('/vexo/index/index.html?cc=wap&sf=1');
+    for (const [v, path, mark] of [[seller, 'add', 'data-line-preview="sell"'], [seller, 'line_in_add', 'data-line-preview="buy"'], [buyer, 'index', '打款超时'],
+      [seller, 'index_out', 'line-pairs'], [buyer, `inmoney/id/${id}`, '确认存款'], [buyer, `complaint/id/${id}`, '确认投诉'], [buyer, 'line_cash', '提款金额']] as const) {
+      const r = await v.get(`/vexo/line/${path}.html`);
+      expect(r.status, path).toBe(200);
+      expect(r.body, path).toContain(mark);
+      expect(r.body, path).toContain('wap-frame');
+    }
   });
 });
 

@@ -67,6 +67,7 @@ const SERVER_SETTINGS = [
   'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL', 'SHOP_SITE_ADDRESS',
   // Trading: the wallet members trade.
   'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
+  'LC_MINING_DAYS', 'RECAST_MAX', 'RECAST_FANLI_COUNT',
   // The side schemes: the ranch's and the machines' wallets, the market-data feed.
   'RANCH_ACCOUNT', 'KJ_ACCOUNT', 'KJ_FEED_HOST',
   // The goods packages, public registration and sharing.
@@ -77,6 +78,8 @@ const SERVER_SETTINGS = [
   'TRADE_PASSWORD_GATE',
   // Recharge: the merchant key of the gateways, the life of an unpaid order.
   'PAY_MERCHANT_KEY', 'RECHARGE_ORDER_SECONDS',
+  // Mall orders: the coin channel's receiving address and its QR picture.
+  'COIN_PAY_ADDRESS', 'COIN_PAY_QRCODE', 'COIN_PAY_DEV_PAGE',
   // Deposit proofs: the coin price the coin amount is computed from.
   'ETH_PRICE',
 ];

@@ -291,3 +291,51 @@ describe('every trading page renders in its themes', () => {
     expect((await buyer.get('/vexo/trad/gm_index/p/2.html')).body.match(/>购买</g)).toHaveLength(2);
   });
 });
+
+describe('the stored list counts', () => {
+  it('equal a recount after listing, buying, cancelling, dropping and withdrawing', async () => {
+    await db().run('UPDATE member SET zc_amountye = 10000000 WHERE mid IN (1, 2)');
+    const recount = async () => ({
+      open: (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE status = 1'))!.n,
+      seller: (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE seller = 1 AND status > 0'))!.n,
+      buyer: (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE buyer = 2 AND status > 0'))!.n,
+    });
+    const stored = async () => {
+      const n = (mid: number, kind: string) => db().get<{ n: number }>('SELECT n FROM market_count WHERE mid = ? AND kind = ?', [mid, kind]).then((r) => r?.n ?? 0);
+      return { open: await n(0, 'trad_open'), seller: await n(1, 'trad_seller'), buyer: await n(2, 'trad_buyer') };
+    };
+    const a = await list();
+    const b = await list();
+    const c = await list();
+    expect(await stored()).toEqual(await recount());
+    await act(buyer, 'buy', a);
+    await act(buyer, 'buy', b);
+    expect(await stored()).toEqual(await recount());
+    await act(buyer, 'buy_quxiao', a);
+    await act(seller, 'trad_quxiao', c);
+    clock += TRAD_WINDOW + 1;
+    await act(seller, 'sell_quxiao', b);
+    expect(await stored()).toEqual(await recount());
+    expect(await recount()).toEqual({ open: 2, seller: 2, buyer: 0 });
+  });
+});
+
+describe('the wap seller card', () => {
+  it('stands only on the buyer\'s own purchases, its data escaped in the attribute', async () => {
+    await db().run("UPDATE member SET zc_amountye = 10000000, nickname = ?, phone = '13800000001' WHERE mid = 1", ['"><script>x</script>']);
+    const id = await list();
+    await wapOf(buyer);
+    const before = (await buyer.get('/vexo/trad/index.html')).body;
+    expect(before).not.toContain('13800000001');
+    await act(buyer, 'buy', id);
+    const hall = (await buyer.get('/vexo/trad/index.html?p=2')).body;
+    const data = /data-guojoa="btnmodal" data="([^"]*)"/.exec(hall)![1]!;
+    expect(hall).not.toContain('<script>x</script>');
+    const card = JSON.parse(`{${data.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/&#39;/g, "'")}}`);
+    expect(card).toMatchObject({ nickname: '"><script>x</script>', phone_number: '13800000001' });
+    // A third member sees no card of the seller.
+    const third = await signedIn('vexo003');
+    await wapOf(third);
+    expect((await third.get('/vexo/trad/index.html?p=2')).body).not.toContain('13800000001');
+  });
+});

@@ -16,7 +16,7 @@ if (form && quantity) {
   });
   quantity.addEventListener('blur', () => {
     const p = linePreview(quantity.value, form.dataset.price ?? '0', form.dataset.bili ?? '0');
-    if (form.dataset.linePreview === 'sell') set('[data-line-taken]', p.taken);
+    if (form.dataset.linePreview?.startsWith('sell')) set('[data-line-taken]', p.taken);
     set('[data-line-usd]', p.usd);
     set('[data-line-cny]', p.cny);
   });

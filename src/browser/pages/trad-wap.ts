@@ -1,6 +1,7 @@
 // The wap trading hall: the state calls of its buttons and the panel that `p` opens.
 import { defineTradCalls } from './families/trad-state-call';
 import { panelSwitch } from './families/panel-switch';
+import { CARD_CONFIGS, cardDialog } from './families/card-dialog';
 
 const root = document.getElementById('trad-hall');
 const hall = root?.dataset.hall ?? '';
@@ -13,3 +14,4 @@ const show = (text: string): void => {
 };
 defineTradCalls(base, (panel) => `${hall}${hall.includes('?') ? '&' : '?'}p=${panel}`, show);
 panelSwitch(3);
+cardDialog(CARD_CONFIGS.tradSeller);

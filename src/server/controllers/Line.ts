@@ -10,17 +10,20 @@ import { walletPageValues } from '../wallets/page-values';
 import { bankOf, banksOf } from '../wallets/payout-accounts';
 import { askWithdrawal, CASH_PAGES } from '../wallets/withdrawals';
 import {
-  cancelOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
-  pairsOf, partyOf, placeOrder, receiptCodeOwner,
+  cancelOrder, cashableOrder, cashOrder, complainPair, complaintOf, confirmPayment, confirmReceipt, openSellOrders, orderCount, orderNumber, ordersOf, pairCount, pairOf,
+  pairsOf, partyOf, placeOrder, receiptCodeOwner, referrerOf,
 } from '../markets/matching';
 import { decimalText } from '../../shared/line-order';
 import { text, type Language } from '../lang/index';
+import { checkTradePassword } from '../access/trade-password';
 
 const LIST_ROWS = 50;
 
 async function memberValues(req: ActionRequest) {
   const wallets = await walletPageValues(req, { offer: () => true, form: false });
-  return { info: wallets.info, account_list: await req.services.accounts.byCode(), price: req.services.settings.get('LINE_PRICE'), bili: req.services.settings.get('LINE_BILI') };
+  // default3 names the member by `id`.
+  const info = (wallets.info as Record<string, unknown>[]).map((row) => ({ ...row, id: req.mid }));
+  return { info, account_list: await req.services.accounts.byCode(), price: req.services.settings.get('LINE_PRICE'), bili: req.services.settings.get('LINE_BILI') };
 }
 
 function orderForm(side: 'sell' | 'buy', template: string, title: string): ActionDef {
@@ -45,10 +48,18 @@ function cancel(side: 'sell' | 'buy'): ActionDef {
   });
 }
 
-/** The texts the deadline lines are made of, in the visitor's language. */
+/** The texts the deadline lines are made of, in the visitor's language; default3 prints language texts throughout. */
 function deadlineTexts(req: ActionRequest) {
   const t = (key: string) => text(req.lang as Language, key);
-  return { paid: t('_YI_DK_'), received: t('_YI_SHOU_'), waiting: t('_DAI_SHOU_'), hour: t('_HOUR_') };
+  const base = { paid: t('_YI_DK_'), received: t('_YI_SHOU_'), waiting: t('_DAI_SHOU_'), hour: t('_HOUR_') };
+  if (req.theme !== 'default3') return base;
+  return {
+    ...base,
+    payOverdue: t('_DK_CHAO_'), payLeft: `${t('_DK_YE_TIME_')}：`, payHour: t('_HOUR_'),
+    depositReceiptOverdue: t('_SK_CHAO_TISHI_'), depositReceiptLeft: `${t('_SK_YU_TIME_')}：`,
+    receiptOverdue: t('_SHOU_CHAO_'), receiptLeft: `${t('_SHOU_YE_TIME_')}：`, receiptHour: t('_HOUR_'),
+    receiptPayOverdue: t('_DAKUANCHAOSHI_'), receiptPayLeft: `${t('_DAKUANCHAOSHI_YE_')}：`,
+  };
 }
 
 /** The deposit list: the member's buy orders and his pairs as depositor. */
@@ -79,10 +90,12 @@ export default defineController('Line', {
   index: depositList,
   index_in: depositList,
 
+  /** The receipt list: the member's sell orders (paged; default3 prints the pager) and his pairs as receiver. */
   index_out: action({}, async (req) => {
     const s = req.services;
-    const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'sell', LIST_ROWS, 0), pairsOf(s, req.mid, 'out', LIST_ROWS, 0, deadlineTexts(req))]);
-    return page('Line/index_out', { meta_title: '收款列表', volist, line_ok_list: lineOk, time: s.now() });
+    const p = pager(req, await orderCount(s, req.mid, 'sell'), LIST_ROWS);
+    const [volist, lineOk] = await Promise.all([ordersOf(s, req.mid, 'sell', p.limit, p.offset), pairsOf(s, req.mid, 'out', LIST_ROWS, 0, deadlineTexts(req))]);
+    return page('Line/index_out', { meta_title: '收款列表', volist, line_ok_list: lineOk, page: p.page, time: s.now() });
   }),
 
   /** The depositor's pair page, and his proof and payment confirmation. */
@@ -94,7 +107,10 @@ export default defineController('Line', {
     }
     const p = await pairOf(req.services, req.mid, id, 'in');
     if (!p) return errorPage(404, '订单不存在');
-    return page('Line/inmoney', { meta_title: '存款详情', list: pairView(p), ...(await partyValues(req, p.out_mid)), id: p.id, out_mid: p.out_mid });
+    const party = await partyValues(req, p.out_mid);
+    // The receiver's referrer, whom default3 names beside him.
+    const referrer = await referrerOf(req.services, p.out_mid);
+    return page('Line/inmoney', { meta_title: '存款详情', list: pairView(p), ...party, p_member: referrer ?? {}, id: p.id, out_mid: p.out_mid });
   }),
 
   /** The receiver's pair page, and his confirmation of the receipt with the page's one-time code. */
@@ -125,6 +141,21 @@ export default defineController('Line', {
       meta_title: '提现', ...wallets, account_list: await req.services.accounts.list(), account_code: 3, account: banks, count: banks.length,
       info: [{ ...info, id: chosen }],
     });
+  }),
+
+  /** A buy order's received amount paid into wallet 2, once, under the trade password (`mmap` names the order). */
+  line_cash: action({}, async (req) => {
+    if (req.method === 'POST') {
+      const typed = req.form.str('password_h');
+      if (!typed.trim()) return outcome(req.isAsync, false, '请输入交易密码');
+      const checked = await checkTradePassword(req.services, req.mid, typed);
+      if (!checked.ok) return outcome(req.isAsync, false, checked.message);
+      const done = await cashOrder(req.services, req.mid, req.form.int('mmap', -1), req.form.str('m_amount'));
+      return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url('Line/index') : '');
+    }
+    const order = await cashableOrder(req.services, req.mid, req.params.int('id', 0));
+    if (!order && req.params.has('id')) return errorPage(404, '订单不存在');
+    return page('Line/line_cash', { meta_title: '提款', list: order ? [order] : [] });
   }),
 
   complaint: action({}, async (req) => {

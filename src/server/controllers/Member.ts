@@ -27,6 +27,7 @@ import { memberSecurityActions } from './member-security';
 import { memberProfileActions } from './member-profile';
 import { memberLevelActions } from './level-actions';
 import { memberListActions } from './member-list';
+import { memberSchemeActions } from './member-schemes';
 import { memberWapAliases } from './member-wap-aliases';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
@@ -110,6 +111,7 @@ export default defineController('Member', {
   ...memberProfileActions,
   ...memberLevelActions,
   ...memberListActions,
+  ...memberSchemeActions,
   ...memberWapAliases,
   reg: registrationPage('Member/reg', designOf),
   /** The registration page under the member list's "新 增". */

@@ -8,6 +8,7 @@
 // filter in force; the wap list pages with `is_ajax` through the list's row template.
 import { defineController, memberAction } from '../http/controller';
 import { orderLevelActions } from './level-actions';
+import { orderPayActions } from './order-pay';
 import { errorPage, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { pager } from '../pager';
@@ -57,6 +58,7 @@ async function detail(req: ActionRequest): Promise<Reply> {
 
 export default defineController('Order', {
   ...orderLevelActions,
+  ...orderPayActions,
   index: memberAction((req) => index(req)),
   // The mall list under its own name, as the mall user-centre menu links it.
   shopindex: memberAction((req) => index(req, true)),

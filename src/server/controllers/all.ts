@@ -10,6 +10,7 @@ import Shell from './Shell';
 import { Wechat } from './wechat-binding';
 import Trad from './Trad';
 import Line from './Line';
+import St from './St';
 import Member from './Member';
 import Sharereg from './Sharereg';
 import Sms from './Sms';
@@ -37,6 +38,7 @@ import { Level, Reportform, O2oorder } from './level-actions';
 import { Uplevel, Coupons } from './layer-actions';
 import { Alipaywap, Beepay, Paygate } from './Paygate';
 import { HsAccount, WxJsAPICharge, Wxchargepay } from './wap-recharge';
+import { AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay } from './order-pay';
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
@@ -45,7 +47,7 @@ import { Sign, Loan, Jh } from './checkin-loans';
 import { schemeControllers } from './schemes';
 
 export const allControllers: readonly ControllerDef[] = [
-  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, Agent, Supplier, Sup,
+  Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, St, Agent, Supplier, Sup,
   Innermail, Notice, News, Kefu, Push, Editor, Order, Flow,
   SharePlacement, RegRelation, Gp,
   Goods, Category, Businesscenter,
@@ -53,6 +55,7 @@ export const allControllers: readonly ControllerDef[] = [
   Share, Reg, Shareimg, Fenx,
   Level, Reportform, O2oorder, Uplevel, Coupons,
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
+  AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay,
   Comment, Criticism,
   Report, Shopaddre, Sign, Loan, Jh,
   ...schemeControllers,

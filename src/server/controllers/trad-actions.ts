@@ -10,7 +10,7 @@ import { accountView } from '../wallets/accounts';
 import { fenToYuan } from '../../shared/money';
 import { pager } from '../pager';
 import {
-  addListing, complain, countOf, openCount, listingFor, listingView, listingsOf, openListings, sweepViolations, tradState, tradedWallet, violationsOf,
+  addListing, complain, countOf, openCount, listingFor, listingView, listingsOf, openListings, sellerCards, sweepViolations, tradState, tradedWallet, violationsOf,
 } from '../markets/trading';
 import { TRAD_OUTCOMES, type TradAction } from '../../shared/trad-outcomes';
 
@@ -80,7 +80,9 @@ export const tradActions: Record<string, ActionDef> = {
       violationsOf(services, req.mid),
       tradedAccount(req),
     ]);
-    return page('Trad/index', { meta_title: '交易大厅', volist, my_buy: myBuy, my_seller: mySeller, ...counts, ...account, p: req.params.str('p') });
+    const cards = await sellerCards(services, myBuy.map((l) => l.seller));
+    const mine = myBuy.map((l) => ({ ...l, card: cards.get(l.seller) ?? '' }));
+    return page('Trad/index', { meta_title: '交易大厅', volist, my_buy: mine, my_seller: mySeller, ...counts, ...account, p: req.params.str('p') });
   }),
 
   add: action({}, async (req) => {

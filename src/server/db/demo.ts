@@ -12,9 +12,10 @@ import { networkMenu } from './demo-network';
 import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
-import { marketsMenu } from './demo-markets';
+import { marketsMenu, marketsMenuLater } from './demo-markets';
 import { SCHEME_DEMO_AREAS } from './demo-schemes';
 import { goodsArea, goodsMenuArea } from './demo-goods';
+import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 import { REPORTS_DEMO_AREAS } from './demo-reports';
 
@@ -43,6 +44,8 @@ export const DEMO_SETTINGS: Record<string, string> = {
   WECHAT_JSAPI_TICKET: 'demo-jsapi-ticket',
   WECHAT_FOLLOW_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=demo',
   SHOP_SITE_ADDRESS: '广东省深圳市南山区科技园路 1 号',
+  COIN_PAY_ADDRESS: '1DemoCoinAddr4LunaroMa11PayXk9QzT',
+  COIN_PAY_DEV_PAGE: '1',
   ETH_ADD: '0x5d3a1f0e7c2b9a8d6e4f1c0b3a2d9e8f7c6b5a41',
   ETH_PRICE: '2000',
 };
@@ -486,8 +489,10 @@ export const DEMO_AREAS: DemoArea[] = [
   networkMenu,
   goodsArea,
   mallArea,
+  checkoutArea,
   walletMenuArea, payoutArea, remittanceArea,
   marketsMenu,
+  marketsMenuLater,
   goodsMenuArea,
   ...PROFILE_DEMO_AREAS,
   desktopGoodsArea,

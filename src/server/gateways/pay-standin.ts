@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { action, type ActionDef } from '../http/controller';
 import { errorPage, page, plain, redirect, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
+import { applyOrderNotice, refOf } from '../orders/payments';
 import { applyNotice, openOrder, openOrders, orderView, ownOrder, paidNotice, signatureHolds, type RechargeOrder } from '../wallets/recharge';
 
 /** The pages the stand-ins render, in the mobile theme (the gateways' pages are phone pages). */
@@ -52,7 +53,8 @@ export const paygateActions: Record<string, ActionDef> = {
   notify: action({ public: true, notice: true, methods: ['POST'] }, async (req) => {
     const fields: Record<string, string> = {};
     for (const k of ['order_sn', 'fen', 'result', 'trade_no', 'sign']) fields[k] = req.form.str(k);
-    const outcome = await applyNotice(req.services, fields);
+    // A mall order's payment record has a reference of its own; a recharge order the rest.
+    const outcome = refOf(fields.order_sn) !== undefined ? await applyOrderNotice(req.services, fields) : await applyNotice(req.services, fields);
     return plain(outcome === 'refused' ? 'fail' : 'success');
   }),
 

@@ -36,9 +36,32 @@ export async function addToCart(db: Db, mid: number, goodsId: number, ids: strin
   });
 }
 
-/** The lines in the member's cart (the frames' `cat_number`). */
+/** The pieces in the member's cart (the frames' `cat_number`): the sum of its lines' quantities. */
 export async function cartLineCount(db: Db, mid: number): Promise<number> {
   if (!(mid > 0)) return 0;
-  const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line WHERE mid = ?', [mid]);
+  const row = await db.get<{ n: number | null }>('SELECT SUM(goods_number) AS n FROM cart_line WHERE mid = ?', [mid]);
   return Number(row?.n ?? 0);
+}
+
+/**
+ * A cart stepper's minus: the line of those goods and options one piece lower, by one
+ * conditional update that never takes it below 1. False when there is no such line or it holds 1.
+ */
+export async function stepDown(db: Db, mid: number, goodsId: number, attrIds: string): Promise<boolean> {
+  const changed = await db.run(
+    'UPDATE cart_line SET goods_number = goods_number - 1 WHERE mid = ? AND goods_id = ? AND attr_ids = ? AND goods_number >= 2',
+    [mid, goodsId, attrIds],
+  );
+  return changed.changes === 1;
+}
+
+/** Removes the member's own lines among `ids`; answers how many went. */
+export async function deleteLines(db: Db, mid: number, ids: readonly number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  return (await db.run(`DELETE FROM cart_line WHERE mid = ? AND cart_id IN (${ids.map(() => '?').join(', ')})`, [mid, ...ids])).changes;
+}
+
+/** The ids of the member's cart lines, in the order they were put in. */
+export async function cartIds(db: Db, mid: number): Promise<number[]> {
+  return (await db.all<{ cart_id: number }>('SELECT cart_id FROM cart_line WHERE mid = ? ORDER BY cart_id', [mid])).map((r) => r.cart_id);
 }

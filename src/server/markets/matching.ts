@@ -3,13 +3,17 @@
 // the other side, never the member's own: each pair lowers both open quantities by one guarded
 // update each, in the order's transaction. The depositor (buy side) pays outside the system,
 // uploads the proof and confirms; the receiver (sell side) confirms the receipt with the page's
-// one-time code, and the depositor is credited the pair's units into wallet 2, once. Cancelling
-// an open order gives back its open part with its fee, once. Deadlines are only shown.
+// one-time code, which records the pair's units on the depositor's buy order; the deposit
+// withdrawal (Line/line_cash) pays what a buy order has received and not yet been paid into
+// wallet 2, so each unit is paid once, and only there. Cancelling an open order gives back its
+// open part with its fee, once. Deadlines are only shown. The members' list counts are stored
+// (markets/counts.ts) and kept by the transactions that add orders and pairs.
 import { linePreview, scaled, decimalText, depositDeadline, receiptDeadline, type DeadlineTexts } from '../../shared/line-order';
 import type { Services } from '../services';
 import type { Tx } from '../db/index';
 import { checkTradePassword } from '../access/trade-password';
 import { KINDS, Refusal } from '../wallets/ledger';
+import { countRow, storedCount } from './counts';
 
 /** The wallet of the scheme. */
 export const LINE_WALLET = 2;
@@ -37,6 +41,9 @@ export const LINE_TEXTS = {
   noComplaint: '请填写投诉内容',
   complained: '投诉成功',
   complainedTwice: '您已投诉过该订单',
+  nothingToCash: '该订单没有可提款的金额',
+  amountChanged: '提款金额已变化，请刷新页面后再试',
+  cashed: '提款成功',
 } as const;
 
 function prices(services: Services): { price: string; bili: string; priceMicro: number } {
@@ -66,6 +73,7 @@ export async function placeOrder(services: Services, mid: number, side: 'sell' |
         `INSERT INTO ${table} (mid, num, num_ye, price, amount, status, atime${held}) VALUES (?, ?, ?, ?, ?, 0, ?${side === 'sell' ? ', ?' : ''}) RETURNING id`,
         side === 'sell' ? [mid, n, n, priceMicro, amount, now, n * SOLD_UNIT_FEN] : [mid, n, n, priceMicro, amount, now],
       ))!.id;
+      await countRow(t, mid, side === 'sell' ? 'line_sell' : 'line_buy');
       await pair(t, side, order, mid, n, now, price, bili);
     });
     return { ok: true, info: LINE_TEXTS.placed };
@@ -102,6 +110,8 @@ async function pair(t: Tx, side: 'sell' | 'buy', order: number, mid: number, n: 
     await t.run('INSERT INTO line_match (buy_id, sell_id, in_mid, out_mid, num, amount, atime) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       buyId, sellId, inMid, outMid, q, linePreview(String(q), price, bili).usdCents, now,
     ]);
+    await countRow(t, inMid, 'line_in');
+    await countRow(t, outMid, 'line_out');
     left -= q;
   }
 }
@@ -155,7 +165,7 @@ export async function confirmPayment(services: Services, mid: number, id: number
 /** The owner of the receiver's confirmation code of a pair. */
 export const receiptCodeOwner = (id: number, mid: number) => `line:${id}:${mid}`;
 
-/** The receiver confirms the receipt once paid, spending the page's code; the depositor is credited the pair's units, once. */
+/** The receiver confirms the receipt once paid, spending the page's code; the pair's units are recorded on the depositor's buy order, once. */
 export async function confirmReceipt(services: Services, mid: number, id: number, code: string): Promise<LineOutcome> {
   const pairRow = await pairOf(services, mid, id, 'out');
   if (!pairRow) return no(LINE_TEXTS.notYours);
@@ -164,7 +174,7 @@ export async function confirmReceipt(services: Services, mid: number, id: number
       const r = await t.run('UPDATE line_match SET sk_time = ? WHERE id = ? AND out_mid = ? AND zf_time IS NOT NULL AND sk_time IS NULL', [services.now(), id, mid]);
       if (r.changes !== 1) return no(LINE_TEXTS.notPaid);
       if (!(await services.oneTime.spend('form', receiptCodeOwner(id, mid), code, t))) throw new Refusal(LINE_TEXTS.badCode);
-      await services.ledger.credit(t, { mid: pairRow.in_mid, code: LINE_WALLET, fen: pairRow.num * UNIT_FEN, kind: KINDS.lineReceived, remark: '排单收款' });
+      await t.run('UPDATE line_buy_order SET received = received + ? WHERE id = ?', [pairRow.num * UNIT_FEN, pairRow.buy_id]);
       return { ok: true, info: LINE_TEXTS.received };
     });
   } catch (err) {
@@ -226,10 +236,9 @@ export async function ordersOf(services: Services, mid: number, side: 'sell' | '
   }));
 }
 
-/** How many orders of a side a member has (on the index of the member). */
+/** How many orders of a side a member has (a stored count). */
 export async function orderCount(services: Services, mid: number, side: 'sell' | 'buy'): Promise<number> {
-  const table = side === 'sell' ? 'line_sell_order' : 'line_buy_order';
-  return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE mid = ?`, [mid]))?.n ?? 0;
+  return storedCount(services.db, mid, side === 'sell' ? 'line_sell' : 'line_buy');
 }
 
 /** Open sell orders of others, oldest first (the buy form's list). */
@@ -261,14 +270,46 @@ export async function pairsOf(services: Services, mid: number, side: 'in' | 'out
   }));
 }
 
-/** How many pairs a member has on one side. */
+/** How many pairs a member has on one side (a stored count). */
 export async function pairCount(services: Services, mid: number, side: 'in' | 'out'): Promise<number> {
-  return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM line_match WHERE ${side === 'in' ? 'in_mid' : 'out_mid'} = ?`, [mid]))?.n ?? 0;
+  return storedCount(services.db, mid, side === 'in' ? 'line_in' : 'line_out');
 }
 
 /** The other party of a pair as the pair pages show him. */
 export function partyOf(services: Services, mid: number) {
   return services.db.get<{ mid: number; fullname: string; phone: string }>('SELECT mid, fullname, phone FROM member WHERE mid = ?', [mid]);
+}
+
+/** A member's referrer as the pair pages show him. */
+export function referrerOf(services: Services, mid: number) {
+  return services.db.get<{ fullname: string; phone: string }>('SELECT r.fullname, r.phone FROM member m JOIN member r ON r.mid = m.pid WHERE m.mid = ?', [mid]);
+}
+
+/** A buy order of the member as the deposit withdrawal shows it: what it has received and not yet been paid. */
+export async function cashableOrder(services: Services, mid: number, id: number) {
+  const row = id > 0
+    ? await services.db.get<{ id: number; received: number; cashed: number }>('SELECT id, received, cashed FROM line_buy_order WHERE id = ? AND mid = ?', [id, mid])
+    : await services.db.get<{ id: number; received: number; cashed: number }>('SELECT id, received, cashed FROM line_buy_order WHERE mid = ? AND received > cashed ORDER BY id LIMIT 1', [mid]);
+  return row && { id: row.id, in_id: orderNumber('buy', row.id), fen: row.received - row.cashed, amount: cents(row.received - row.cashed) };
+}
+
+/**
+ * Pays what the member's buy order has received and not yet been paid into wallet 2, once: the
+ * paid mark rises by the amount read only while that much is still unpaid (a guarded update),
+ * so a second request finds nothing left; `hint` (the page's amount) only has to agree.
+ */
+export async function cashOrder(services: Services, mid: number, id: number, hint: string): Promise<LineOutcome> {
+  const order = await cashableOrder(services, mid, id);
+  if (!order) return no(LINE_TEXTS.notYours);
+  if (order.fen <= 0) return no(LINE_TEXTS.nothingToCash);
+  if (hint.trim() !== '' && hint.trim() !== order.amount && Number(hint) !== order.fen / 100) return no(LINE_TEXTS.amountChanged);
+  return services.db.tx(async (t) => {
+    // Guarded by what is still unpaid: a second request for the same amount finds it paid.
+    const r = await t.run('UPDATE line_buy_order SET cashed = cashed + ? WHERE id = ? AND mid = ? AND received - cashed >= ?', [order.fen, order.id, mid, order.fen]);
+    if (r.changes !== 1) return no(LINE_TEXTS.nothingToCash);
+    await services.ledger.credit(t, { mid, code: LINE_WALLET, fen: order.fen, kind: KINDS.lineCash, remark: `提款${order.in_id}` });
+    return { ok: true, info: LINE_TEXTS.cashed };
+  });
 }
 
 export { linePreview };

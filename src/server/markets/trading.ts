@@ -11,6 +11,7 @@
 // receipt after paying) are judged by the server's clock when someone acts or a trading page is
 // read: a missed window is one violation, once (a unique row per listing, side and window), and
 // the third violation forbids the member.
+import { moveCount, tradCount } from './counts';
 import { cleanRichText } from '../messages/rich-text';
 import { fenToYuan } from '../../shared/money';
 import { UPLOADS_PREFIX } from '../http/files';
@@ -113,6 +114,8 @@ export async function addListing(
         'INSERT INTO trad_listing (seller, account_code, amount, taken, status, content, addtime) VALUES (?, ?, ?, ?, 1, ?, ?) RETURNING id',
         [mid, code, fen, taken, content, services.now()],
       );
+      await moveCount(t, 0, 'trad_open', 1);
+      await moveCount(t, mid, 'trad_seller', 1);
       return row!.id;
     });
     return { ok: true, info: ADD_TEXTS.done, id };
@@ -203,7 +206,10 @@ export async function tradState(services: Services, mid: number, act: TradAction
         case 'buy': {
           if (listing.seller === mid) return '-1';
           const r = await t.run('UPDATE trad_listing SET status = 2, buyer = ?, btime = ?, b_counted = 0 WHERE id = ? AND status = 1 AND seller <> ?', [mid, now, id, mid]);
-          return r.changes === 1 ? '1' : '0';
+          if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', -1);
+          await moveCount(t, mid, 'trad_buyer', 1);
+          return '1';
         }
         case 'buy_true': {
           if (listing.buyer !== mid) return '-1';
@@ -217,6 +223,10 @@ export async function tradState(services: Services, mid: number, act: TradAction
         case 'buy_quxiao': {
           if (listing.buyer !== mid) return '-1';
           const r = await t.run(`UPDATE trad_listing SET ${reopen} WHERE id = ? AND status = 2 AND buyer = ? AND btime = ?`, [id, mid, listing.btime]);
+          if (r.changes === 1) {
+            await moveCount(t, 0, 'trad_open', 1);
+            await moveCount(t, mid, 'trad_buyer', -1);
+          }
           if (r.changes === 1 && listing.btime !== null && now - listing.btime >= TRAD_WINDOW) {
             if (await countViolation(t, mid, id, 'buyer', listing.btime, now)) forbidden.push(mid);
           }
@@ -226,6 +236,8 @@ export async function tradState(services: Services, mid: number, act: TradAction
           if (listing.seller !== mid) return '-1';
           const r = await t.run('UPDATE trad_listing SET status = 0 WHERE id = ? AND status = 1 AND seller = ?', [id, mid]);
           if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', -1);
+          await moveCount(t, mid, 'trad_seller', -1);
           await services.ledger.credit(t, { mid, code: listing.account_code, fen: listing.taken, kind: KINDS.tradWithdrawn, remark: '取消挂单', total: false });
           return '1';
         }
@@ -235,6 +247,8 @@ export async function tradState(services: Services, mid: number, act: TradAction
           if (now - listing.btime < TRAD_WINDOW) return '-2';
           const r = await t.run(`UPDATE trad_listing SET ${reopen} WHERE id = ? AND status = 2 AND seller = ? AND btime = ?`, [id, mid, listing.btime]);
           if (r.changes !== 1) return '0';
+          await moveCount(t, 0, 'trad_open', 1);
+          await moveCount(t, listing.buyer, 'trad_buyer', -1);
           if (await countViolation(t, listing.buyer, id, 'buyer', listing.btime, now)) forbidden.push(listing.buyer);
           return '1';
         }
@@ -322,14 +336,28 @@ export async function listingsOf(services: Services, mid: number, side: 'buyer' 
   return rows.map(listingView);
 }
 
-/** How many listings are on sale (read on the index of state). */
-export async function openCount(services: Services): Promise<number> {
-  return (await services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM trad_listing WHERE status = 1'))?.n ?? 0;
+/**
+ * The sellers' cards of a member's purchases, printed as the inside of a JSON object for the
+ * wap card: the buyer is a party of each, who pays the seller outside the system.
+ */
+export async function sellerCards(services: Services, sellers: number[]): Promise<Map<number, string>> {
+  const ids = [...new Set(sellers)].filter((n) => Number.isInteger(n) && n > 0);
+  if (ids.length === 0) return new Map();
+  const rows = await services.db.all<{ mid: number; head_img: number; nickname: string; wxname: string; phone: string; fullname: string }>(
+    `SELECT mid, head_img, nickname, wxname, phone, fullname FROM member WHERE mid IN (${ids.map(() => '?').join(', ')})`, ids);
+  return new Map(rows.map((m) => [m.mid, JSON.stringify({
+    thumb: m.head_img > 0 ? (services.pictures.path(m.head_img) ?? '') : '', nickname: m.nickname || m.fullname, wx_name: m.wxname, type: '卖方', phone_number: m.phone, description: '',
+  }).slice(1, -1)]));
 }
 
-/** How many purchases or own listings a member has (read on the index of the party). */
+/** How many listings are on sale (a stored count, kept by every change of state in and out of sale). */
+export async function openCount(services: Services): Promise<number> {
+  return tradCount(services.db, 0, 'trad_open');
+}
+
+/** How many purchases or own listings a member has (stored counts kept beside them). */
 export async function countOf(services: Services, mid: number, side: 'buyer' | 'seller'): Promise<number> {
-  return (await services.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM trad_listing WHERE ${side} = ? AND status > 0`, [mid]))?.n ?? 0;
+  return tradCount(services.db, mid, side === 'buyer' ? 'trad_buyer' : 'trad_seller');
 }
 
 /** The listing, when the member is one of its parties (the payee details are for them only). */

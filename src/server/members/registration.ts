@@ -7,7 +7,7 @@
 // keeps its code for the next try.
 import type { ActionRequest, Params } from '../http/request';
 import type { Services } from '../services';
-import type { Statements } from '../db/index';
+import type { Statements, Tx } from '../db/index';
 import { isUniqueViolation, ConstraintError } from '../db/index';
 import { hashPassword } from '../passwords';
 import { PASSWORD_RULE, trimPassword } from '../../shared/password-rule';
@@ -23,7 +23,7 @@ import { levelPvFen, PACKAGE_ORDER, PackageRefused, readPackage, readShareCounts
  * The registration designs: the four desktop `Member/reg` pages, the SMS-verified `Member/reg_yz`
  * and the registration with a centre's goods `Member/reg_goods`.
  */
-export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz' | 'reg_goods' | PublicDesign;
+export type RegDesign = 'default' | 'default1' | 'default2' | 'default3' | 'reg_yz' | 'reg_goods' | 'recast' | PublicDesign;
 
 /**
  * The public registration designs: `Share/share_reg` and default `Sharereg/share_reg`
@@ -172,6 +172,9 @@ function designFields(design: RegDesign, services: Services): DesignFields {
       };
     case 'default3':
       return { ...base, placement: place, sideSelect };
+    // A reinvestment's account: a name, a level and the two passwords, under the member himself.
+    case 'recast':
+      return { ...base, passwords: true, fullname: false, phone: false };
   }
 }
 
@@ -450,6 +453,21 @@ export class RegistrationForm {
     return this.register(this.publicReferrer);
   }
 
+  /**
+   * Registers the account of a reinvestment under the signed-in member (his own referrer), and
+   * runs `inTx` with the new member's id inside the registration's transaction, so that the
+   * account and what it is registered for stand or fall together.
+   */
+  async submitUnderSelf(inTx: (t: Tx, mid: number) => Promise<void>): Promise<RegistrationResult> {
+    const registrant = await this.req.services.members.byId(this.req.mid);
+    if (!registrant) throw new Refused(TEXTS.notYours);
+    if (registrant.lid === 0) throw new Refused(FREE_MEMBER_TEXT);
+    this.inTx = inTx;
+    return this.register(registrant);
+  }
+
+  private inTx?: (t: Tx, mid: number) => Promise<void>;
+
   /** Registers the member the form describes, or edits the one `mmap` names. */
   async submit(): Promise<RegistrationResult> {
     const { services } = this.req;
@@ -472,7 +490,7 @@ export class RegistrationForm {
     if (await services.members.usernameTaken(username)) throw new Refused(TEXTS.usernameTaken);
     const open = this.publicReferrer !== undefined;
     const level = open ? { lid: 0, levelname: '' } : await readLevel(form, services, db);
-    const referrer = open ? registrant : await readReferrer(form, services, registrant.mid, db);
+    const referrer = open || this.design === 'recast' ? registrant : await readReferrer(form, services, registrant.mid, db);
     if (fields.terms && form.str('agreement').trim() !== '1') throw new Refused(TEXTS.terms);
     const placement = await readPlacement(form, fields, services, referrer, db);
     const readAgentId = await readAgent(form, fields, services, db);
@@ -522,6 +540,7 @@ export class RegistrationForm {
           });
         }
         await storeShareCounts(t, mid, shares);
+        if (this.inTx) await this.inTx(t, mid);
         return { mid };
       });
       if ('refused' in done) throw new Refused(done.refused);

@@ -8,6 +8,7 @@ import type { Statements } from '../db/index';
 import type { Services } from '../services';
 import type { AccountRow } from '../wallets/accounts';
 import { priceOf } from '../mall/options';
+import { name as regionName } from '../regions';
 import { fenToYuan } from '../../shared/money';
 import { lineFen } from '../../shared/cart-arithmetic';
 
@@ -171,4 +172,17 @@ export function accountList(figures: readonly WalletFigure[]): Record<number, Re
     };
   }
   return out;
+}
+
+/** The selling store of a goods (0: the site itself, or no such goods). */
+export async function storeOf(on: Statements, goodsId: number): Promise<number> {
+  return (await on.get<{ sup_id: number }>('SELECT sup_id FROM goods WHERE goods_id = ?', [goodsId]))?.sup_id ?? 0;
+}
+
+/** The approved service shops a local-store goods may be collected at, with their region names. */
+export async function serviceShops(on: Statements) {
+  const rows = await on.all<{ id: number; agent_name: string; tel: string; province: number; city: number; district: number; address: string }>(
+    'SELECT id, agent_name, tel, province, city, district, address FROM agent WHERE state = 1 ORDER BY id',
+  );
+  return rows.map((r) => ({ ...r, province: regionName(r.province), city: regionName(r.city), district: regionName(r.district) }));
 }

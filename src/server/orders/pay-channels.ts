@@ -11,11 +11,21 @@ export interface PayChannel {
   pay_name: string;
   gateway: string;
   type: string;
+  /** The gateway page of a mall order's rest ('' when the channel pays none). */
+  order_gateway: string;
 }
 
+/** The channels that pay a recharge (those with a recharge gateway). */
 export async function payChannels(on: Statements): Promise<PayChannel[]> {
   return on.all<PayChannel>(
-    'SELECT id AS pay_id, code, name AS pay_name, gateway, type FROM pay_channel WHERE status = 1 ORDER BY sort, id',
+    "SELECT id AS pay_id, code, name AS pay_name, gateway, type, order_gateway FROM pay_channel WHERE status = 1 AND gateway <> '' ORDER BY sort, id",
+  );
+}
+
+/** The channels that pay what a mall order still owes (those with an order gateway). */
+export async function orderChannels(on: Statements): Promise<PayChannel[]> {
+  return on.all<PayChannel>(
+    "SELECT id AS pay_id, code, name AS pay_name, gateway, type, order_gateway FROM pay_channel WHERE status = 1 AND order_gateway <> '' ORDER BY sort, id",
   );
 }
 

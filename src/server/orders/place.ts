@@ -170,6 +170,7 @@ async function takeLines(t: Tx, input: OrderInput, now: number): Promise<PricedL
     `DELETE FROM cart_line WHERE mid = ? AND cart_id IN (${ids.map(() => '?').join(', ')}) RETURNING cart_id, goods_id, attr_ids, goods_number`,
     [input.mid, ...ids],
   );
+  if (taken.length === 0) throw new OrderRefused(PLACE_TEXTS.noLines);
   if (taken.length !== ids.length) throw new OrderRefused(PLACE_TEXTS.cartChanged);
   taken.sort((a, b) => a.cart_id - b.cart_id);
   const lines: PricedLine[] = [];

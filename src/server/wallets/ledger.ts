@@ -52,6 +52,14 @@ export const KINDS = {
   lineSellHeld: { type: '排单', turn_type: '出售', type1: 43 },
   lineSellReturned: { type: '排单', turn_type: '取消出售', type1: 44 },
   lineReceived: { type: '排单', turn_type: '买入', type1: 45 },
+  /** The token market: coin held by a buy order, coin paid to the seller of a fill. */
+  stBuy: { type: '代币交易', turn_type: '买入', type1: 46 },
+  stSold: { type: '代币交易', turn_type: '卖出', type1: 47 },
+  /** A buy order's amount paid out into wallet 2 (the deposit withdrawal). */
+  lineCash: { type: '排单', turn_type: '提款', type1: 48 },
+  /** A mining machine bought, a reinvestment made. */
+  machine: { type: '云矿机', turn_type: '购买', type1: 49 },
+  recast: { type: '复投', turn_type: '扣除', type1: 50 },
   /** Goods bought again at the member's level, and the renewal to a higher level. */
   repurchase: { type: '复购', turn_type: '转出', type1: 20 },
   renewal: { type: '续购', turn_type: '转出', type1: 25 },

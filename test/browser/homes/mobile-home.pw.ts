@@ -149,6 +149,6 @@ test.describe('in a phone browser', () => {
     await expect(page.locator('.bar-tab #index')).toHaveAttribute('href', site.url(HOME));
     await page.locator('.bar-tab #cartindex').click();
     await page.waitForURL(site.url('/vexo/flow/cartindex.html'));
-    await expect(page.getByText('购物车还是空的')).toBeVisible();
+    await expect(page.locator('body.wap-cart')).toBeAttached();
   });
 });

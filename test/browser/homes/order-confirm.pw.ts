@@ -1,12 +1,23 @@
 // The mobile order confirmation and cart in the app shell and in a phone browser: a placed order
 // opens its page, reloads the cart (`flushCart`) and the wallets (`refresh`); a refusal stays.
-// The checkout that places orders comes later, so the order action's reply is played here.
+// The order action's reply is played here (test/browser/mall/checkout.pw.ts places real ones).
+// The signed-in member may have no address, so the editor that then opens at load is closed first.
 import type { Page } from '@playwright/test';
 import { test, expect, type Site } from '../harness';
 import { signInContext, tabIds } from '../shell/support';
 
 const CONFIRM = '/vexo/flow/order.html?ids=3&type=2';
 const PLACED = { status: 1, info: '下单成功', url: '/vexo/order/detail/order_id/1.html' };
+
+/** Closes the address editor when it opened at load (the member has no address). */
+async function closeEditor(frame: Pick<Page, 'locator'>): Promise<void> {
+  const editor = frame.locator('#address_edit');
+  if ((await frame.locator('#address_head [data-address-new]').count()) > 0) {
+    await expect(editor).toBeVisible();
+    await editor.locator('.order-dialog-head').click();
+  }
+  await expect(editor).toBeHidden();
+}
 
 async function answerOrders(page: Page, reply: Record<string, unknown>): Promise<string[]> {
   const posted: string[] = [];
@@ -45,7 +56,7 @@ test.describe('in the app shell', () => {
       if (r.resourceType() === 'document' && r.url() === ids.cart) cartLoads++;
     });
     await emulator.open({ start: '/vexo/shop/tabmain/is_app/1.html' });
-    await expect(emulator.window(ids.cart).getByText('购物车还是空的')).toBeAttached();
+    await expect(emulator.window(ids.cart).locator('body.wap-cart')).toBeAttached();
     const main = await emulator.frame(ids.mainBuilt);
     await main.evaluate(([wallet, confirm]) => {
       const shell = (window as unknown as { AppShell: { open(url: string, id: string, o?: object): unknown } }).AppShell;
@@ -57,10 +68,13 @@ test.describe('in the app shell', () => {
     const posted = await answerOrders(page, PLACED);
 
     const confirm = emulator.window(site.url(CONFIRM));
+    await closeEditor(confirm);
     await confirm.locator('input[name="pay_id"][value="2"]').check();
     await confirm.getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => emulator.front()).toBe(site.url(PLACED.url));
-    expect(posted).toEqual(['pay_id=2&password_h=']);
+    expect(posted).toHaveLength(1);
+    expect(new URLSearchParams(posted[0]).get('pay_id')).toBe('2');
+    expect(new URLSearchParams(posted[0]).has('password_h')).toBe(true);
     expect(await emulator.events()).toEqual(
       expect.arrayContaining([
         { event: 'flushCart', target: ids.cart },
@@ -75,6 +89,7 @@ test.describe('in the app shell', () => {
   test("a refused order shows its info, stays and tells no window", async ({ emulator, site }) => {
     await emulator.open({ start: CONFIRM });
     const confirm = emulator.window(site.url(CONFIRM));
+    await closeEditor(confirm);
     // The real action refuses: the cart holds nothing to settle.
     await confirm.getByRole('button', { name: '提交订单' }).click();
     await expect(confirm.locator('.kit-toast-danger')).toHaveText('购物车中没有要结算的商品');
@@ -90,6 +105,7 @@ test.describe('in a phone browser', () => {
     await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
     await signInContext(page, site);
     await page.goto(site.url(CONFIRM));
+    await closeEditor(page);
     await answerOrders(page, PLACED);
     await page.getByRole('button', { name: '提交订单' }).click();
     await page.waitForURL(site.url(PLACED.url));
@@ -100,6 +116,7 @@ test.describe('in a phone browser', () => {
     await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
     await signInContext(page, site);
     await page.goto(site.url(CONFIRM));
+    await closeEditor(page);
     await page.route(/\/vexo\/flow\/order\.html\?/, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
     await page.getByRole('button', { name: '提交订单' }).click();
     await expect(page.locator('.kit-toast-danger')).toHaveText('请求失败，请稍后重试');
@@ -110,6 +127,7 @@ test.describe('in a phone browser', () => {
     await page.goto(site.url('/vexo/public/login.html?cc=wap&sf=1'));
     await signInContext(page, site);
     await page.goto(site.url(CONFIRM));
+    await closeEditor(page);
     await answerOrders(page, { status: 1, info: '下单成功', url: '//evil.example/pay' });
     await page.getByRole('button', { name: '提交订单' }).click();
     await expect(page.getByText('下单成功')).toBeVisible();

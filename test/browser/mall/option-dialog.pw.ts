@@ -213,6 +213,9 @@ test.describe('buy now in the app shell', () => {
     const id = await goodsId(site, 'LN-H02');
     await page.clock.install();
     await emulator.open({ start: detail(id), settings: { login: true, gestures: '' } });
+    // The link's page is a plain one here: the real confirmation stands in the shop frame, which
+    // shows its own window once it has loaded; this test is about how the link is opened.
+    await page.route(/\/vexo\/home\/flow\/addcat\.html\?.*type=1/, (route) => route.fulfill({ body: '<!DOCTYPE html><title>确认订单</title>', contentType: 'text/html; charset=utf-8' }));
     const w = emulator.window(site.url(detail(id)));
     await w.locator('.detail-buy').click();
     await w.locator('#btn_dialog_buy').click();

@@ -77,3 +77,22 @@ test('the default hall buys through the ajax-get link and its confirm', async ({
   await expect.poll(() => stateOf(site, id)).toEqual({ status: 2, buyer: 1 });
   await expect(page.locator('body')).toContainText('购买成功');
 });
+
+test('the wap seller card fills its dialog as text from the link\'s data, and nothing from data that is no JSON', async ({ page, site }) => {
+  const id = await listingOf2(site);
+  await site.app.services.db.run('UPDATE trad_listing SET status = 2, buyer = 1, btime = ? WHERE id = ?', [site.app.services.now(), id]);
+  await openOnPhone(page, site, '/vexo/trad/index.html?p=2');
+  const link = page.locator('#panel02 li', { has: page.locator(`[onclick*="buy_true('${id}')"]`) }).locator('a[data-guojoa="btnmodal"]');
+  const dialog = page.locator('#modal_1');
+  await link.evaluate((a) => a.setAttribute('data', 'nickname: oops'));
+  await link.click();
+  await expect(dialog).toBeHidden();
+  await link.evaluate((a) => a.setAttribute('data', '"nickname": "<img src=x onerror=alert(1)>", "thumb": "javascript:alert(1)", "phone_number": "13800000000"'));
+  await link.click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('[data-card="nickname"]')).toHaveText('<img src=x onerror=alert(1)>');
+  await expect(dialog.locator('[data-card="phone_number"]')).toHaveText('13800000000');
+  await expect(dialog.locator('img')).toHaveCount(1);
+  expect(await dialog.locator('[data-card="thumb"]').getAttribute('src')).toBeNull();
+  expect(await dialog.evaluate((d) => d.style.height)).toBe('400px');
+});

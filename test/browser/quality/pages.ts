@@ -89,6 +89,8 @@ const wapScreens: SitePage[] = [
   { address: '/vexo/index/certification.html', signedIn: true },
   { address: '/vexo/flow/cartindex.html', signedIn: true },
   { address: '/vexo/flow/order.html', signedIn: true },
+  { address: '/vexo/flow/cartindex1.html', signedIn: true },
+  { address: '/vexo/flow/order1.html', signedIn: true },
   { address: '/vexo/order/index/shop/shop.html', signedIn: true },
   { address: '/vexo/order/detail/order_id/1.html', signedIn: true },
 ].map(({ address, signedIn }) => ({

@@ -215,3 +215,93 @@ export const shareCounts = {
     setText(`total_${id}`, twoDecimals(next > 0 ? lineFen(unit, next) : unit));
   },
 };
+
+// ---- the mobile cart (the canonical member) ----------------------------------------------------
+//   `number_<cart>` the quantity, `amount_<cart>` and `price_<cart>` the hidden line amount and unit
+//   price, `ids_<cart>` the marker (selected while it has the class `true`), `ids1_<cart>` the
+//   posted `ids[]` (enabled while selected), `amount_sum` and `cat_num` the cart's total and pieces,
+//   `amount` and `num` the shown selected total and pieces, `checkAll` and `delGoods`.
+
+function fieldFen(id: string): number {
+  return priceFen(byId(id)?.value ?? byId<HTMLElement>(id)?.textContent ?? '');
+}
+
+function shownFen(id: string): number {
+  return priceFen(byId<HTMLElement>(id)?.textContent ?? '');
+}
+
+function shownCount(id: string): number {
+  const el = byId<HTMLElement>(id);
+  const t = el instanceof HTMLInputElement ? el.value : el?.textContent ?? '';
+  return /^-?\d+$/.test(t.trim()) ? Number(t.trim()) : 0;
+}
+
+const isOn = (id: string): boolean => Boolean(byId<HTMLElement>(id)?.classList.contains('true'));
+
+/** A marker on or off: its class `true`, and the state its checkbox role reads out. */
+function mark(id: string, on: boolean): void {
+  const el = byId<HTMLElement>(id);
+  if (!el) return;
+  el.classList.toggle('true', on);
+  el.setAttribute('aria-checked', on ? 'true' : 'false');
+}
+
+function cartIdsOf(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-cart]')).map((row) => row.dataset.cart ?? '');
+}
+
+export const mobileCart = {
+  /** Re-prices a line with the quantity q and moves the cart total, and the selected total when the line is selected. */
+  changePrice(_goodsId: unknown, q: number, cartId: unknown): void {
+    const id = String(cartId);
+    const before = fieldFen(`amount_${id}`);
+    const after = lineFen(fieldFen(`price_${id}`), q);
+    setText(`amount_${id}`, twoDecimals(after));
+    setText('amount_sum', twoDecimals(fieldFen('amount_sum') + after - before));
+    if (isOn(`ids_${id}`)) setText('amount', twoDecimals(shownFen('amount') + after - before));
+  },
+
+  /** The piece counts move by a step: the cart's, and the selected pieces when the line is selected. */
+  re_cat_num(_goodsId: unknown, by: number, cartId: unknown): void {
+    setText('cat_num', String(shownCount('cat_num') + by));
+    if (isOn(`ids_${String(cartId)}`)) setText('num', String(shownCount('num') + by));
+  },
+
+  checkAll(): void {
+    const on = isOn('checkAll');
+    const ids = cartIdsOf();
+    mark('checkAll', !on);
+    for (const id of ids) {
+      mark(`ids_${id}`, !on);
+      const field = byId(`ids1_${id}`);
+      if (field) field.disabled = on;
+    }
+    byId<HTMLElement>('delGoods')?.classList.toggle('hidden', on);
+    if (on) {
+      setText('amount', '0');
+      setText('num', '0');
+    } else {
+      setText('amount', twoDecimals(fieldFen('amount_sum')));
+      setText('num', String(shownCount('cat_num')));
+    }
+  },
+
+  check(goodsId: unknown, cartId: unknown): void {
+    const id = String(cartId);
+    const field = byId(`ids1_${id}`);
+    const now = !isOn(`ids_${id}`);
+    mark(`ids_${id}`, now);
+    if (field) field.disabled = !now;
+    if (now) byId<HTMLElement>('delGoods')?.classList.remove('hidden');
+    mobileCart.changesum(goodsId, id);
+    mark('checkAll', cartIdsOf().every((c) => isOn(`ids_${c}`)));
+  },
+
+  /** The selected totals follow a line's selection. */
+  changesum(_goodsId: unknown, cartId: unknown): void {
+    const id = String(cartId);
+    const sign = isOn(`ids_${id}`) ? 1 : -1;
+    setText('amount', twoDecimals(shownFen('amount') + sign * fieldFen(`amount_${id}`)));
+    setText('num', String(shownCount('num') + sign * shownCount(`number_${id}`)));
+  },
+};
