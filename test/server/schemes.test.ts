@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, Visitor, DEMO, type TestApp } from '../support/app';
 import { farmWeek } from '../../src/server/schemes/farm';
 import { KINDS } from '../../src/server/wallets/ledger';
+import { storedCount } from '../../src/server/markets/counts';
 
 const TRADE = '123456';
 // Wednesday 13 January 2027, 16:00 in the site's zone (UTC+8): the week runs 11 to 15 January.
@@ -320,10 +321,15 @@ describe('the mining machines', () => {
     await db().run('UPDATE member SET amountye = 300000 WHERE mid = 1');
     expect(await order(member, { goods_id: String(id), price: '1', card: '11010519491231002X' })).toMatchObject({ status: 1, info: '购买成功' });
     expect([await balance2(), await stockOf(id)]).toEqual([100100, 1]);
-    expect(await db().get('SELECT price, province, city, district, address, card FROM machine_order WHERE goods_id = ?', [id])).toEqual({
-      price: 199900, province: 44, city: 4401, district: 440106, address: '天河路 1 号', card: '11010519491231002X',
+    // A scheme order of kind 'lc', counted with the member's machines.
+    expect(await db().get('SELECT kind, mid, order_amount, pay_code, fanli_count, province, city, district, address, card FROM scheme_order WHERE goods_id = ?', [id])).toEqual({
+      kind: 'lc', mid: 1, order_amount: 199900, pay_code: 2, fanli_count: app.services.settings.number('LC_MINING_DAYS'), province: 44, city: 4401, district: 440106, address: '天河路 1 号', card: '11010519491231002X',
     });
-    expect(await db().get('SELECT type1 FROM account_log WHERE mid = 1 ORDER BY id DESC LIMIT 1')).toEqual({ type1: KINDS.machineBuy.type1 });
+    expect(await db().get('SELECT type1 FROM account_log WHERE mid = 1 ORDER BY id DESC LIMIT 1')).toEqual({ type1: KINDS.machine.type1 });
+    expect(await storedCount(db(), 1, 'scheme_lc')).toBe(1);
+    // The desktop list of the member's machines shows it.
+    const orderId = (await db().get<{ id: number }>('SELECT id FROM scheme_order WHERE goods_id = ?', [id]))!.id;
+    expect((await member.get('/vexo/member/lc_index.html')).body).toContain(`KJ${String(orderId).padStart(8, '0')}`);
   });
 
   it('checks the address, the ID, the password and the stock again, changing nothing', async () => {

@@ -33,7 +33,7 @@ const GROUPS: { days: number; months: number }[] = [{ days: 7, months: 0 }, ...[
 /** The kit's first default colour, in which the navigator draws the price. */
 export const NAVIGATOR_COLOUR = '#2196f3';
 
-export const ATTRIBUTION = 'TradingView Lightweight Charts™ Copyright (c) 2025 TradingView, Inc.';
+export { ATTRIBUTION } from './price-trend';
 
 type Row = number[];
 

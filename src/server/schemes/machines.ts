@@ -1,12 +1,14 @@
 // Cloud mining machines on the phone: machines are goods of scheme 3, listed by the mall's goods
 // lists. An order names the machine, the delivery region (checked as a chain of the region data),
 // the street, an optional resident-ID number (the same check as the page's) and the trade
-// password; then one transaction spends the form's token, lowers the machine's stock by a
-// conditional update that reads back its stored price, takes that price from the machines'
-// wallet (the setting KJ_ACCOUNT) through the ledger, and writes the machine order. Concurrent
-// orders of the last machines never oversell and never overdraw.
+// password; then one transaction lowers the machine's stock by a conditional update that reads
+// back its stored price, and the scheme orders' owner (markets/scheme-orders.ts) takes that price
+// from the machines' wallet (the setting KJ_ACCOUNT) through the ledger with the form's token and
+// writes the machine's scheme order. Concurrent orders of the last machines never oversell and
+// never overdraw.
 import type { Services } from '../services';
-import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
+import { Refusal, tokenOwner } from '../wallets/ledger';
+import { writeMachineGoodsOrder } from '../markets/scheme-orders';
 import { checkTradePassword } from '../access/trade-password';
 import { checkResidentId } from '../../shared/resident-id';
 import { regionOf } from '../members/repurchase';
@@ -78,16 +80,9 @@ export async function orderMachine(services: Services, mid: number, form: Machin
         [goodsId, MACHINE_SCHEME],
       );
       if (!taken) throw new Refusal(MACHINE_TEXTS.soldOut);
-      if (taken.shop_price > 0) {
-        await services.ledger.debit(t, { mid, code, fen: taken.shop_price, kind: KINDS.machineBuy, remark: `购买矿机${m.goods_name}`, token: { owner: tokenOwner(mid), value: form.token } });
-      } else if (!(await services.oneTime.spend('form', tokenOwner(mid), form.token, t))) {
-        throw new Refusal('请勿重复提交，请刷新页面后再试');
-      }
-      const row = await t.get<{ id: number }>(
-        'INSERT INTO machine_order (mid, goods_id, price, pay_code, province, city, district, address, card, order_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
-        [mid, goodsId, taken.shop_price, code, province, city, district, address, card, services.now()],
-      );
-      return row!.id;
+      return writeMachineGoodsOrder(services, t, {
+        mid, goodsId, goodsName: m.goods_name, fen: taken.shop_price, payCode: code, province, city, district, address, card, token: { owner: tokenOwner(mid), value: form.token },
+      });
     });
     return { ok: true, info: MACHINE_TEXTS.done, id: order };
   } catch (err) {

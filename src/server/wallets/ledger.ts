@@ -73,9 +73,8 @@ export const KINDS = {
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
   /** A charity project's amount, given from a wallet. */
   charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
-  /** Cows of a ranch plan and mining machines, paid from the schemes' wallets. */
+  /** Cows of a ranch plan, paid from the ranch's wallet. */
   ranchBuy: { type: '牧场认购', turn_type: '扣除', type1: 62 },
-  machineBuy: { type: '矿机购买', turn_type: '扣除', type1: 63 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {
