@@ -9,6 +9,7 @@ import {
   CandlestickSeries, ColorType, createChart, HistogramSeries, LineSeries, TickMarkType, type IChartApi, type Time, type UTCTimestamp,
 } from 'lightweight-charts';
 import { cleanHistory } from '../../shared/market-history';
+import { ATTRIBUTION } from './price-trend';
 
 interface Look {
   background: string;
@@ -33,7 +34,6 @@ const GROUPS: { days: number; months: number }[] = [{ days: 7, months: 0 }, ...[
 /** The kit's first default colour, in which the navigator draws the price. */
 export const NAVIGATOR_COLOUR = '#2196f3';
 
-export { ATTRIBUTION } from './price-trend';
 
 type Row = number[];
 
