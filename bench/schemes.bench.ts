@@ -16,7 +16,7 @@ const ROUNDS = 200;
 async function main(): Promise<void> {
   const app = await testApp({});
   const { db, ledger } = app.services;
-  await db.run('UPDATE member SET amountye = 1000000000 WHERE mid IN (1, 2)');
+  await db.run('UPDATE member SET amountye = 1000000000, zc_amountye = 1000000000 WHERE mid IN (1, 2)');
   const cow = (await db.get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status, scheme) VALUES ('bench plan', 100, 1000000, 1, 2) RETURNING goods_id"))!.goods_id;
   const kj = (await db.get<{ goods_id: number }>("INSERT INTO goods (goods_name, shop_price, stock_ye, status, scheme) VALUES ('bench machine', 100, 1000000, 1, 3) RETURNING goods_id"))!.goods_id;
 

@@ -96,7 +96,7 @@ export const SETTINGS = {
   RECAST_MAX: { kind: 'number', integer: true, min: 0, role: 'reinvestments a member may make', default: '3' },
   RECAST_FANLI_COUNT: { kind: 'number', integer: true, min: 0, role: 'rebates a reinvestment carries', default: '10' },
   RANCH_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays the cows of a ranch plan', default: '2' },
-  KJ_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a mining machine', default: '2' },
+  KJ_ACCOUNT: { kind: 'number', integer: true, min: 1, role: 'wallet code that pays a mining machine bought on the phone (the desktop purchase pays wallet 1)', default: '1' },
   KJ_FEED_HOST: address('address of the market-data feed that the K-line pages read (/stock/history/000001 under it); empty: the site\'s own stand-in'),
   NETMAP_DAN: { kind: 'number', min: 0, role: 'factor of every count shown in the boxes of the binary network maps', default: '1' },
   NETMAP_LINE: { kind: 'number', integer: true, min: 1, max: 9, role: 'legs of every member in the placement tree: the legs of the multi-leg map and the sides a registration may name', default: '2' },

@@ -201,6 +201,7 @@ async function plan(price: number, stock: number, stop = 0): Promise<number> {
 }
 
 const balance2 = (mid = 1) => app.services.ledger.balance(mid, 2);
+const balance1 = (mid = 1) => app.services.ledger.balance(mid, 1);
 const buy = async (v: Visitor, fields: Record<string, string>) => (await v.post('/vexo/ranch/buycow.html', { keyword: TRADE, count: '1', form_token: await token(), ...fields }, { async: false })).body;
 
 describe('the ranch', () => {
@@ -318,12 +319,12 @@ describe('the mining machines', () => {
 
   it('pays the stored price from the machines\' wallet, lowers the stock and keeps the order', async () => {
     const id = await machineOf(199900, 2);
-    await db().run('UPDATE member SET amountye = 300000 WHERE mid = 1');
+    await db().run('UPDATE member SET zc_amountye = 300000 WHERE mid = 1');
     expect(await order(member, { goods_id: String(id), price: '1', card: '11010519491231002X' })).toMatchObject({ status: 1, info: '购买成功' });
-    expect([await balance2(), await stockOf(id)]).toEqual([100100, 1]);
+    expect([await balance1(), await stockOf(id)]).toEqual([100100, 1]);
     // A scheme order of kind 'lc', counted with the member's machines.
     expect(await db().get('SELECT kind, mid, order_amount, pay_code, fanli_count, province, city, district, address, card FROM scheme_order WHERE goods_id = ?', [id])).toEqual({
-      kind: 'lc', mid: 1, order_amount: 199900, pay_code: 2, fanli_count: app.services.settings.number('LC_MINING_DAYS'), province: 44, city: 4401, district: 440106, address: '天河路 1 号', card: '11010519491231002X',
+      kind: 'lc', mid: 1, order_amount: 199900, pay_code: 1, fanli_count: app.services.settings.number('LC_MINING_DAYS'), province: 44, city: 4401, district: 440106, address: '天河路 1 号', card: '11010519491231002X',
     });
     expect(await db().get('SELECT type1 FROM account_log WHERE mid = 1 ORDER BY id DESC LIMIT 1')).toEqual({ type1: KINDS.machine.type1 });
     expect(await storedCount(db(), 1, 'scheme_lc')).toBe(1);
@@ -335,7 +336,7 @@ describe('the mining machines', () => {
   it('checks the address, the ID, the password and the stock again, changing nothing', async () => {
     const id = String(await machineOf(1000, 1));
     const empty = String(await machineOf(1000, 0));
-    await db().run('UPDATE member SET amountye = 300000 WHERE mid = 1');
+    await db().run('UPDATE member SET zc_amountye = 300000 WHERE mid = 1');
     const cases: [Record<string, string>, string][] = [
       [{ province: '-1' }, '请选择省份'],
       [{ city: '-1' }, '请选择城市'],
@@ -350,16 +351,16 @@ describe('the mining machines', () => {
       [{ goods_id: empty }, '该矿机已售完'],
     ];
     for (const [fields, info] of cases) expect((await order(member, { goods_id: id, ...fields })).info, info).toContain(info);
-    expect([await balance2(), await stockOf(Number(id))]).toEqual([300000, 1]);
+    expect([await balance1(), await stockOf(Number(id))]).toEqual([300000, 1]);
   });
 
   it('never oversells or overdraws under 50 concurrent orders of the last machines', async () => {
     const id = await machineOf(10000, 3);
-    await db().run('UPDATE member SET amountye = 100000 WHERE mid = 1');
+    await db().run('UPDATE member SET zc_amountye = 100000 WHERE mid = 1');
     const tokens = await Promise.all(Array.from({ length: 50 }, () => token()));
     const replies = await Promise.all(tokens.map((t) => member.post('/vexo/kj/add_order.html', { ...ADDRESS, goods_id: String(id), form_token: t })));
     expect(replies.filter((r) => r.json<{ status: number }>().status === 1).length).toBe(3);
-    expect([await balance2(), await stockOf(id)]).toEqual([70000, 0]);
+    expect([await balance1(), await stockOf(id)]).toEqual([70000, 0]);
   });
 
   it('lists the machines by scrolling, never among the mall\'s goods, and serves the feed\'s stand-in', async () => {

@@ -11,8 +11,8 @@ async function machineOf(site: Site, price: number, stock: number): Promise<numb
 
 test('the order check runs the address steps, then the ID, and the order is paid at the stored price', async ({ page, site }) => {
   const id = await machineOf(site, 12300, 2);
-  await site.app.services.db.run('UPDATE member SET amountye = amountye + 20000 WHERE mid = 1');
-  const before = await site.app.services.ledger.balance(1, 2);
+  await site.app.services.db.run('UPDATE member SET zc_amountye = zc_amountye + 20000 WHERE mid = 1');
+  const before = await site.app.services.ledger.balance(1, 1);
   await openOnPhone(page, site, `/vexo/kj/add_order/goods_id/${id}.html`);
   const btn = () => page.evaluate(() => (window as unknown as { btn: () => boolean }).btn());
   const toast = page.locator('.kit-toast');
@@ -57,7 +57,7 @@ test('the order check runs the address steps, then the ID, and the order is paid
   await page.fill('#password', TRADE_PASSWORD);
   await page.getByRole('button', { name: '提交订单' }).click();
   await expect(toast).toHaveText('购买成功');
-  expect(await site.app.services.ledger.balance(1, 2)).toBe(before - 12300);
+  expect(await site.app.services.ledger.balance(1, 1)).toBe(before - 12300);
   expect(await site.app.services.db.get('SELECT stock_ye FROM goods WHERE goods_id = ?', [id])).toEqual({ stock_ye: 1 });
 });
 
