@@ -5,10 +5,9 @@
 import { action, defineController, type ActionDef } from '../http/controller';
 import { fragment, outcome, page, rows, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
-import { fenToYuan } from '../../shared/money';
 import { scrollWindow } from '../pager';
 import {
-  charityExchanges, claims, farmNotices, farmWeek, produce, produceText, selections, sharesOf, signUp, takeSelection,
+  centreMember, charityExchanges, claims, farmNotices, farmWeek, produce, produceText, selections, sharesOf, signUp, takeSelection,
 } from '../schemes/farm';
 
 const wap = (template: string, values: Record<string, unknown>): Reply => page(template, values, 200, 'wap');
@@ -16,19 +15,9 @@ const wap = (template: string, values: Record<string, unknown>): Reply => page(t
 /** The rows of the page asked for by a row request (page 1 for the page itself). */
 const listPage = (req: ActionRequest) => scrollWindow(req);
 
-async function memberInfo(req: ActionRequest) {
-  const row = await req.services.db.get<Record<string, number | string>>(
-    `SELECT m.mid, m.username, m.head_img, m.reg_date, m.amountye, m.zc_amountye, m.j_amountye, COALESCE(l.levelname, '') AS levelname
-     FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?`,
-    [req.mid],
-  );
-  if (!row) return [];
-  return [{ ...row, amountye: fenToYuan(Number(row.amountye)), zc_amountye: fenToYuan(Number(row.zc_amountye)), j_amountye: fenToYuan(Number(row.j_amountye)), jz_Wage: 0 }];
-}
-
 const farmActions: Record<string, ActionDef> = {
   wapindex: action({ methods: ['GET'] }, async (req) => {
-    const [info, account] = await Promise.all([memberInfo(req), req.services.accounts.byCode()]);
+    const [info, account] = await Promise.all([centreMember(req.services, req.mid), req.services.accounts.byCode()]);
     return wap('Farm/wapindex', { meta_title: '会员中心', info, account, shares: (await sharesOf(req.services.db, req.mid)) / 100 });
   }),
 

@@ -12,6 +12,7 @@ import type { Statements } from '../db/index';
 import { Refusal, tokenOwner } from '../wallets/ledger';
 import { cleanRichText } from '../messages/rich-text';
 import { charityGifts, ownsCharityGift } from '../wallets/charity';
+import { fenToYuan } from '../../shared/money';
 
 export const FARM_SCHEME = 1;
 
@@ -85,6 +86,17 @@ export async function produceText(services: Services, goodsId: number): Promise<
   if (!(goodsId > 0)) return '';
   const row = await services.db.get<{ content: string }>('SELECT content FROM goods WHERE goods_id = ? AND scheme = ?', [goodsId, FARM_SCHEME]);
   return row?.content ?? '';
+}
+
+/** The signed-in member as the scheme centre prints him (`info[0]`): balances in yuan, no bonus badge kept yet. */
+export async function centreMember(services: Services, mid: number) {
+  const row = await services.db.get<{ mid: number; username: string; head_img: number; reg_date: number; amountye: number; zc_amountye: number; j_amountye: number; levelname: string }>(
+    `SELECT m.mid, m.username, m.head_img, m.reg_date, m.amountye, m.zc_amountye, m.j_amountye, COALESCE(l.levelname, '') AS levelname
+     FROM member m LEFT JOIN level l ON l.lid = m.lid WHERE m.mid = ?`,
+    [mid],
+  );
+  if (!row) return [];
+  return [{ ...row, amountye: fenToYuan(row.amountye), zc_amountye: fenToYuan(row.zc_amountye), j_amountye: fenToYuan(row.j_amountye), jz_Wage: 0 }];
 }
 
 /** The member's shares, hundredths. */
