@@ -256,14 +256,16 @@ describe('stored markup', () => {
 
 describe('the mobile message list', () => {
   it('narrows to the mails about one farm order', async () => {
-    const a = await write(member, '慈善订单的消息');
+    // A farm record of the member's own (a claim, type 3): another member's gives the plain list.
+    const claim = (await app.services.db.get<{ id: number }>("INSERT INTO farm_claim (mid, oid, order_date, order_amount) VALUES (1, 'C5', 0, 100) RETURNING id"))!.id;
+    const a = await write(member, '认领订单的消息');
     await write(member, '别的消息');
-    await app.services.db.run('UPDATE innermail SET topic_type = 2, topic_id = 5 WHERE id = ?', [a]);
+    await app.services.db.run('UPDATE innermail SET topic_type = 3, topic_id = ? WHERE id = ?', [claim, a]);
     const wap = new Visitor(app);
     await wap.get('/vexo/index/index.html?cc=wap&sf=1');
     await wap.signIn();
-    const narrowed = (await wap.get('/vexo/innermail/wapindex/type/2/type_id/5.html')).body;
-    expect(narrowed).toContain('慈善订单的消息');
+    const narrowed = (await wap.get(`/vexo/innermail/wapindex/type/3/type_id/${claim}.html`)).body;
+    expect(narrowed).toContain('认领订单的消息');
     expect(narrowed).not.toContain('别的消息');
     expect((await wap.get('/vexo/innermail/wapindex.html')).body).toContain('别的消息');
   });

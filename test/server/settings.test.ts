@@ -70,6 +70,8 @@ const SERVER_SETTINGS = [
   // Trading: the wallet members trade.
   'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
   'LC_MINING_DAYS', 'RECAST_MAX', 'RECAST_FANLI_COUNT',
+  // The side schemes: the ranch's and the machines' wallets, the market-data feed.
+  'RANCH_ACCOUNT', 'KJ_ACCOUNT', 'KJ_FEED_HOST',
   // The goods packages, public registration and sharing.
   'M_ACCOUNT', 'SHARE_LINK_KEY', 'REG_DEFAULT_REFERRER', 'PUBLIC_REG_MAX', 'PUBLIC_REG_LOCK_SECONDS',
   'WECHAT_APP_ID', 'WECHAT_JSAPI_TICKET', 'WECHAT_FOLLOW_URL', 'POSTER_BACKGROUND', 'POSTER_TITLE', 'POSTER_CONTENT',

@@ -18,7 +18,8 @@
 // container, offers only the accepted types, refuses a file over the limit, posts the file as
 // the multipart field `file`, and hands the reply text to the field's completion: the picture's
 // source (or the link's target and text) and the hidden input's value take `url`, `id` (and
-// `name`). A reply that is not a JSON object changes nothing. A later upload replaces both.
+// `name`). A reply that is not a JSON object changes nothing. A later upload replaces both. A
+// completed upload then fires `upload-complete` at the field.
 import { AJAX_HEADERS } from './http';
 import { text } from './texts';
 import { ui } from './ui';
@@ -127,7 +128,8 @@ export function bindUploadField(field: HTMLElement): void {
     button.disabled = true;
     try {
       const reply = await post(server, file);
-      if (reply.ok) completeUpload(field, reply.body);
+      // The page may follow a completed upload (the event `upload-complete` on the field).
+      if (reply.ok && completeUpload(field, reply.body)) field.dispatchEvent(new CustomEvent('upload-complete', { detail: reply.body }));
       else ui().message(refusalText(reply.body), 'danger');
     } finally {
       sending = false;

@@ -35,6 +35,9 @@ installCommon({
       showfullname: () => lookupName(NAME_LOOKUPS.showfullname),
       MemberNameLookup,
       SideLock,
+      // The platform test of the shell bridge, and on Android the shell's phone-call object.
+      platform: (shell.AppShell as AppShell).platform(),
+      ...((shell.AppShell as AppShell).isAndroid() ? { android: { call: (n: unknown) => (shell.AppShell as AppShell).call(String(n)) } } : {}),
       // Shares a message {title, content, href} through the shell's share service; the callback
       // gets true when it was shared, false when it failed (always false in a plain browser).
       plusShare: (message: { title?: unknown; content?: unknown; href?: unknown }, done?: (ok: boolean) => void) => {

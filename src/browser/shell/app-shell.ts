@@ -269,6 +269,21 @@ export class AppShell {
     return this.bridge ? this.bridge.copyText(String(text)) : false;
   }
 
+  /**
+   * The page global `platform`: "android" in the shell on Android, "ios" on iOS, empty in a
+   * plain browser.
+   */
+  platform(): string {
+    return this.os() ?? '';
+  }
+
+  /** Dials a number through the Android shell's `android.call`; false elsewhere. */
+  call(number: string): boolean {
+    if (!this.bridge || !this.isAndroid()) return false;
+    this.bridge.call(String(number));
+    return true;
+  }
+
   /** Shares a message through the phone's share service; false outside the shell or when it failed. */
   share(message: ShareMessage): Promise<boolean> {
     const bridge = this.bridge;

@@ -116,6 +116,8 @@ export interface ShellBridge {
   copyText(text: string): boolean;
   /** Shares a message through the phone's share service; `done` gets whether it was shared. */
   share(message: ShareMessage, done: (ok: boolean) => void): void;
+  /** Dials a phone number (the Android shell's `android.call`). */
+  call(number: string): void;
 
   /** The settings store of the device (`AppSettings`). */
   loadSettings(): Record<string, unknown>;

@@ -185,6 +185,9 @@ class Emulator {
         this.log('shell-shares', `${message.title} | ${message.content} | ${message.href}`, { href: message.href });
         setTimeout(() => done(true), 50);
       },
+      call: (number) => {
+        this.log('shell-calls', number, { number });
+      },
       copyText: (text) => {
         byId('shell-clipboard').textContent = text;
         navigator.clipboard?.writeText(text).catch(() => undefined);

@@ -1,6 +1,7 @@
 // Internal mail: the member's mail list, the write and edit forms, the reading page with its
 // thread of replies and the reply form, deletion, and the mobile message list. Every id a request
 // names is looked up among the member's own mails only.
+import { ownsFarmTopic } from '../schemes/farm';
 import { action, defineController, memberAction } from '../http/controller';
 import { errorPage, outcome, page, statusInfo, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
@@ -67,11 +68,13 @@ async function wapindex(req: ActionRequest): Promise<Reply> {
   const { mail } = req.services;
   const type = req.params.int('type', 0);
   const typeId = req.params.int('type_id', 0);
-  const filter = type > 0 ? { topic: { type, id: typeId } } : {};
+  // Progress messages only of the member's own claim or charity exchange; else the plain list.
+  const own = (type === 2 || type === 3) && (await ownsFarmTopic(req.services, req.mid, type, typeId));
+  const filter = own ? { topic: { type, id: typeId } } : {};
   const total = await mail.count(req.mid, filter);
   const p = pager(req, total);
   const rows = await mail.list(req.mid, filter, p.limit, p.offset);
-  return page('Innermail/wapindex', { meta_title: '我的消息', volist: rows.map((r) => listRow(req, r)), page: p.page, type, type_id: typeId });
+  return page('Innermail/wapindex', { meta_title: '我的消息', volist: rows.map((r) => listRow(req, r)), page: p.page, type: own ? type : 0, type_id: own ? typeId : 0 });
 }
 
 async function add(req: ActionRequest): Promise<Reply> {

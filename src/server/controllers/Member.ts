@@ -28,6 +28,7 @@ import { memberProfileActions } from './member-profile';
 import { memberLevelActions } from './level-actions';
 import { memberListActions } from './member-list';
 import { memberSchemeActions } from './member-schemes';
+import { memberWapAliases } from './member-wap-aliases';
 
 /** The registration design a request is served: its desktop theme's (a phone visit gets the desktop one). */
 function designOf(req: ActionRequest): Exclude<RegDesign, 'reg_yz'> {
@@ -111,6 +112,7 @@ export default defineController('Member', {
   ...memberLevelActions,
   ...memberListActions,
   ...memberSchemeActions,
+  ...memberWapAliases,
   reg: registrationPage('Member/reg', designOf),
   /** The registration page under the member list's "新 增". */
   add: registrationPage('Member/reg', designOf),

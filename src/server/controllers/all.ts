@@ -47,6 +47,7 @@ import { Suppliergoods } from './supplier-stores';
 import { O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map } from './local-stores';
 import { Report, Shopaddre } from './wage-reports';
 import { Sign, Loan, Jh } from './checkin-loans';
+import { schemeControllers } from './schemes';
 
 export const allControllers: readonly ControllerDef[] = [
   Public, Common, Close, Index, Shop, App, Shell, Wechat, Member, Sharereg, Sms, Account, Balance, Points, Trad, Line, St, Agent, Supplier, Sup,
@@ -62,4 +63,5 @@ export const allControllers: readonly ControllerDef[] = [
   O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map, Suppliergoods,
   Report, Shopaddre, Sign, Loan, Jh,
   AdminShipping, ShippingDev, PublicOrders,
+  ...schemeControllers,
 ];

@@ -13,6 +13,7 @@ import { payoutArea, walletMenuArea } from './demo-wallets';
 import { remittanceArea } from './demo-recharge';
 import { mallArea } from './demo-mall';
 import { marketsMenu, marketsMenuLater } from './demo-markets';
+import { SCHEME_DEMO_AREAS } from './demo-schemes';
 import { goodsArea, goodsMenuArea } from './demo-goods';
 import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
@@ -507,6 +508,7 @@ export const DEMO_AREAS: DemoArea[] = [
   ...REPORTS_DEMO_AREAS,
   centreApplicationsArea, centreMenuArea, centreLedgerArea,
   ...ORDER_FOLLOWUP_DEMO_AREAS,
+  ...SCHEME_DEMO_AREAS,
 ];
 
 /**

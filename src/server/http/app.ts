@@ -1,5 +1,6 @@
 // The HTTP app's wiring: the Fastify instance with its plugins, limits and error pages, the
 // services every action reaches, and the one route that hands each request to handle.ts.
+import { marketFeed } from '../gateways/market-feed';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { endTerms } from '../members/levels';
 import fastifyCookie from '@fastify/cookie';
@@ -194,6 +195,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   http.setNotFoundHandler((_req, reply) => sendError(reply, 404, '页面不存在'));
   installSockets(http, services, services.sockets, { originOf: (req) => siteOrigin(req, services), pingEveryMs: options.chatPingMs });
+  // The market-data feed's stand-in, at the path the K-line pages ask of the feed's host.
+  http.route({ method: ['GET'], url: '/stock/history/:code', handler: marketFeed });
   http.route({
     method: ['GET', 'HEAD', 'POST'],
     url: '/*',

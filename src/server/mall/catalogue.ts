@@ -44,6 +44,8 @@ export interface GoodsFilter {
   keyword?: string;
   preId?: number;
   ordertypeId?: number;
+  /** The goods of a side scheme (3 the mining machines); the mall's own (0) when not given. */
+  scheme?: number;
 }
 
 /** A goods as the catalogue reads it: the registration record's fields and the mall's own (fen). */
@@ -99,8 +101,8 @@ export function likeLiteral(text: string): string {
 }
 
 function where(filter: GoodsFilter, now: number): { sql: string; params: (string | number)[] } {
-  const parts = ['g.status = 1'];
-  const params: (string | number)[] = [];
+  const parts = ['g.status = 1', 'g.scheme = ?'];
+  const params: (string | number)[] = [filter.scheme ?? 0];
   const catId = filter.catId ?? ALL_CATEGORIES;
   if (catId > 0 && catId !== ALL_CATEGORIES && catId !== OPEN_DRAWER) {
     parts.push('g.cat_id IN (SELECT c.cat_id FROM goods_category c WHERE c.cat_id = ? OR c.pid = ?)');
@@ -157,7 +159,7 @@ export async function goodsById(db: Db, goodsId: number, now: number): Promise<(
   if (!(goodsId > 0)) return undefined;
   const row = await db.get<GoodsRecord & { logo_img: number | null; qq: string | null } & { [K in keyof StorePlace]: StorePlace[K] | null }>(
     `SELECT ${CATALOGUE_COLUMNS}, g.content, s.logo_img, s.qq, s.province, s.city, s.district, s.address
-     FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1`,
+     FROM goods g ${CATALOGUE_JOINS} WHERE g.goods_id = ? AND g.status = 1 AND g.scheme NOT IN (1, 2)`,
     [goodsId],
   );
   if (!row) return undefined;

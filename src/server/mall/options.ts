@@ -71,7 +71,8 @@ export interface PricedChoice extends Choice {
 export async function priceOf(db: Statements, goodsId: number, ids: string, now: number): Promise<PricedChoice | undefined> {
   if (!(goodsId > 0)) return undefined;
   const goods = await db.get<{ shop_price: number; stock_ye: number; goods_type: number; is_promotion: number; promotion_price: number; promotion_end_time: number | null }>(
-    'SELECT shop_price, stock_ye, goods_type, is_promotion, promotion_price, promotion_end_time FROM goods WHERE goods_id = ? AND status = 1',
+    // The farm's produce and the ranch's cows (schemes 1 and 2) are bought on their own pages only.
+    'SELECT shop_price, stock_ye, goods_type, is_promotion, promotion_price, promotion_end_time FROM goods WHERE goods_id = ? AND status = 1 AND scheme NOT IN (1, 2)',
     [goodsId],
   );
   if (!goods) return undefined;

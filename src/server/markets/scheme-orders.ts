@@ -3,8 +3,9 @@
 // signed-in member himself, whatever member a form names; it mines for LC_MINING_DAYS days. A
 // reinvestment registers a new account under the member and pays its level's price, once per
 // allowed reinvestment: the member's count is raised by a conditional update on the allowed
-// number (RECAST_MAX) in the transaction of the payment and the registration. Further schemes
-// add their kinds of order here.
+// number (RECAST_MAX) in the transaction of the payment and the registration. A machine bought on
+// the phone (goods of the machine scheme, paid at its stored price from the wallet KJ_ACCOUNT with
+// a delivery address) is a machine order as well. Further schemes add their kinds of order here.
 import type { Services } from '../services';
 import type { Tx } from '../db/index';
 import { KINDS, Refusal } from '../wallets/ledger';
@@ -65,6 +66,40 @@ export async function buyMachine(services: Services, mid: number, level: LevelPr
     if (err instanceof Refusal) return { ok: false, info: err.message };
     throw err;
   }
+}
+
+export interface MachineGoodsOrder {
+  mid: number;
+  goodsId: number;
+  goodsName: string;
+  /** The machine's stored price, fen, and the wallet that pays it. */
+  fen: number;
+  payCode: number;
+  province: number;
+  city: number;
+  district: number;
+  address: string;
+  card: string;
+  token: { owner: string; value: string };
+}
+
+/**
+ * A machine bought on the phone, inside the caller's transaction (which has taken its stock):
+ * its price paid through the ledger with the form's token, the order written and counted.
+ */
+export async function writeMachineGoodsOrder(services: Services, t: Tx, o: MachineGoodsOrder): Promise<number> {
+  if (o.fen > 0) {
+    await services.ledger.debit(t, { mid: o.mid, code: o.payCode, fen: o.fen, kind: KINDS.machine, remark: `购买云矿机${o.goodsName}`, token: o.token });
+  } else if (!(await services.oneTime.spend('form', o.token.owner, o.token.value, t))) {
+    throw new Refusal('请勿重复提交，请刷新页面后再试');
+  }
+  const row = await t.get<{ id: number }>(
+    `INSERT INTO scheme_order (kind, mid, lid, pay_code, order_amount, order_date, fanli_count, goods_id, province, city, district, address, card)
+     VALUES ('lc', ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [o.mid, o.payCode, o.fen, services.now(), services.settings.number('LC_MINING_DAYS'), o.goodsId, o.province, o.city, o.district, o.address, o.card],
+  );
+  await countRow(t, o.mid, COUNT_OF.lc);
+  return row!.id;
 }
 
 export interface RecastState {

@@ -48,7 +48,7 @@ interface Delivery {
 }
 
 /** A region id of the form: its level and parent checked against the region data; -1 when none. */
-function regionOf(raw: string, level: 1 | 2 | 3, parent: number): number {
+export function regionOf(raw: string, level: 1 | 2 | 3, parent: number): number {
   const id = /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : -1;
   const r = id > 0 ? region(id) : undefined;
   return r && r.level === level && r.parent_id === parent ? id : -1;

@@ -70,3 +70,18 @@ export async function giveToCharity(
   }
   return { ok: true, info: CHARITY_TEXTS.done };
 }
+
+/** A page of the member's gifts (the farm's charity exchanges), the newest first, on the member's index. */
+export async function charityGifts(db: Statements, mid: number, page: { limit: number; offset: number }): Promise<{ order_id: number; name: string; order_date: number; order_amount: number }[]> {
+  const rows = await db.all<{ order_id: number; name: string; order_date: number; fen: number }>(
+    `SELECT g.id AS order_id, c.name, g.ctime AS order_date, g.fen FROM charity_gift g JOIN charity c ON c.id = g.charity_id
+     WHERE g.mid = ? ORDER BY g.id DESC LIMIT ? OFFSET ?`,
+    [mid, page.limit, page.offset],
+  );
+  return rows.map((r) => ({ order_id: r.order_id, name: r.name, order_date: r.order_date, order_amount: fenToYuan(r.fen) }));
+}
+
+/** Whether a gift is the member's own. */
+export async function ownsCharityGift(db: Statements, mid: number, id: number): Promise<boolean> {
+  return !!(await db.get('SELECT 1 AS x FROM charity_gift WHERE id = ? AND mid = ?', [id, mid]));
+}

@@ -81,6 +81,8 @@ export const KINDS = {
   centrePoints: { type: '服务积分转换', turn_type: '转入', type1: 64 },
   /** The wallet part of an unpaid mall order, given back when the member deletes the order. */
   orderDeleted: { type: '删除订单', turn_type: '退回', type1: 65 },
+  /** Cows of a ranch plan, paid from the ranch's wallet. */
+  ranchBuy: { type: '牧场认购', turn_type: '扣除', type1: 66 },
 } satisfies Record<string, LedgerKind>;
 
 export interface Side {

@@ -416,6 +416,18 @@ const centrePages: SitePage[] = [
   })),
 ];
 
+/** The side schemes' phone pages (the claim list is left out: its pictures live in the separate mall installation). */
+const schemePages: SitePage[] = [
+  '/vexo/farm/wapindex.html', '/vexo/farm/weekgoods.html', '/vexo/farm/zixuan.html', '/vexo/farm/zixuanlist.html', '/vexo/farm/charitylist.html',
+  '/vexo/ranch/index.html', '/vexo/ranch/income.html', '/vexo/ranch/custserver.html', '/vexo/ranch/buylist.html',
+  '/vexo/wxred/binding.html', '/vexo/kj/index.html', '/vexo/kj/add_orders.html', '/vexo/kj/jy_index.html?idsz=1', '/vexo/kj/k1.html',
+].map((address) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    await asPhone(page, site, address, true);
+    await page.waitForLoadState('load');
+  },
+}));
 /** The bonus pages and income reports, and the mobile check-in, loan, charity and level pages. */
 const reportPages: SitePage[] = [
   ...[
@@ -457,6 +469,7 @@ export const EVERY_PAGE: readonly SitePage[] = [
   ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages, ...goodsAndSharing,
   ...profilePages, ...wapProfilePages,
   ...rechargePages,
+  ...schemePages,
   ...reportPages,
   ...storePages,
   ...centrePages,

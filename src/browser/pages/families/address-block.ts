@@ -26,3 +26,8 @@ export function addressFault(value: (name: Field) => string): string | null {
 export function formValue(root: ParentNode = document): (name: string) => string {
   return (name) => root.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value.trim() ?? '';
 }
+
+/** The block's first fault on a form (or the page), or null when it is complete. */
+export function addressBlockFault(root: ParentNode = document): string | null {
+  return addressFault(formValue(root));
+}

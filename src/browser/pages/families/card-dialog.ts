@@ -18,6 +18,12 @@ export interface CardConfig {
   height: number;
 }
 
+const WXRED_PICTURE = { field: 'qrcode', selector: 'img.qrcode' };
+const WXRED_FIELDS = ['username', 'pusername', 'nickname', 'phone', 'levelname', 'atime'] as const;
+function wxredTexts(withPhone: boolean): Record<string, string> {
+  return Object.fromEntries(WXRED_FIELDS.filter((f) => withPhone || f !== 'phone').map((f) => [f, `.${f}`]));
+}
+
 export const CARD_CONFIGS = {
   /** The wap trading hall's seller card. */
   tradSeller: {
@@ -27,6 +33,11 @@ export const CARD_CONFIGS = {
     texts: { nickname: '[data-card="nickname"]', wx_name: '[data-card="wx_name"]', type: '[data-card="type"]', phone_number: '[data-card="phone_number"]', description: '[data-card="description"]' },
     height: 400,
   },
+  /** The QR-code upgrade pages' member cards (MemberCardData): the code picture and six texts; the upgrade page leaves the number as it was. */
+  wxredUpgrade: { trigger: '#show a[data-guojoa="btnmodal"]', dialog: 'modal_1', picture: WXRED_PICTURE, texts: wxredTexts(false), height: 400 },
+  wxredUpgradeList: { trigger: '.money-source-list a[data-guojoa="btnmodal"]', dialog: 'modal_1', picture: WXRED_PICTURE, texts: wxredTexts(true), height: 400 },
+  wxredPayeeList: { trigger: '.div-button a[data-guojoa="btnmodal"]', dialog: 'modal_1', picture: WXRED_PICTURE, texts: wxredTexts(true), height: 400 },
+  wxredPayeeOrders: { trigger: '.list-myorder a[data-guojoa="btnmodal2"]', dialog: 'modal_2', picture: WXRED_PICTURE, texts: wxredTexts(true), height: 400 },
 } satisfies Record<string, CardConfig>;
 
 /** The card a link carries, or undefined when its `data` is no JSON object. */

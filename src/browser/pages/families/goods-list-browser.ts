@@ -6,6 +6,7 @@
 // | zy_index    | Goods/zy_index      | Goods/zy_index                     | Goods/zy_index                        | page value       | pre_id; ordertype_id on a re-sort only |
 // | carshopping | Goods/carshopping   | Goods/carshopping                  | Goods/index                           | 1                | —                                     |
 // | timedspike  | Goods/timedspike    | Goods/carshopping                  | Goods/index                           | 1                | — (a countdown per promoted row)      |
+// | kj_fuben    | Kj/index fuben      | Goods/index                        | Goods/index (scroll paging: Kj/index, `data-paging-url`) | 1 | —                          |
 //
 // `GoodsSortKey` of the controls: "综合" and "新品" newest, "销量" sales, "价格" price_desc on the
 // first tap (its arrow starts ascending) and then each tap the other way. Category 888 opens the
@@ -74,7 +75,7 @@ export function goodsListBrowser(container: HTMLElement): GoodsListBrowser {
   };
 
   const paging = scrollPaging({
-    url: d.listUrl ?? '',
+    url: d.pagingUrl ?? d.listUrl ?? '',
     list,
     fields: () => fields(false),
     bottom,

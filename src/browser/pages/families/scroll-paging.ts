@@ -22,13 +22,15 @@
 // | local stores      | wap O2oshop/index, O2osupplier/index          | as named               | citys (order)                      | list_ul      |
 // | mining machines   | wap Kj/index fuben                            | Kj/index               | order                              | list_ul      |
 // | farm lists        | wap Farm/charitylist, renllist, zixuanlist    | as named, no is_ajax   | (state)                            | .more; pullUp, nomore |
+// | ranch income      | wap Ranch/income                              | Ranch/income, from p 0 | redeemed (the open tab)            | the tab's list        |
+//   (a tab opened restarts paging from page 0 into its own list)
 // | daily report      | default1 Reportform/index fuben               | Reportform/index       | —                                  | list_ul; end below 7 |
 
 export interface ScrollPagingOptions {
   /** The list action. */
   url: string;
-  /** The element the rows are appended to. */
-  list: HTMLElement;
+  /** The element the rows are appended to (a page with tabs of lists names the open one at each reply). */
+  list: HTMLElement | (() => HTMLElement);
   /** The page's own filters, read at each request. */
   fields?: () => Record<string, string>;
   /** Sends `is_ajax=1` (all but the farm lists). */
@@ -107,7 +109,7 @@ export function scrollPaging(options: ScrollPagingOptions): ScrollPaging {
       showEnd();
       return;
     }
-    options.list.insertAdjacentHTML('beforeend', reply);
+    (typeof options.list === 'function' ? options.list() : options.list).insertAdjacentHTML('beforeend', reply);
     show(options.emptyNotice, false);
     page += 1;
   };
