@@ -69,6 +69,8 @@ describe('the mall user-centre frames', () => {
     expect(html).not.toContain('平台公告');
     expect(html).not.toContain('正品保障');
     expect(html).toContain('<aside class="shop-right-bar" aria-label="快捷入口" hidden>');
+    // The wallet look-ups of the user-centre pages read `ajaxurl`: only the catalogue frame sets it.
+    expect(html).not.toContain('var ajaxurl');
     expect(html).toContain('<input type="hidden" id="aid" value="1">');
     expect(html).toContain('<h2 class="shop-side-title">个人中心</h2>');
     const groups = html.split('<div class="shop-side-group">').slice(1);
