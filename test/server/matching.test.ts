@@ -155,6 +155,21 @@ describe('the matching road', () => {
     expect(shown).not.toContain('确认投诉');
   });
 
+  it('reads a proof or complaint picture as decimal digits: other notations and ids past the exact integers are refused, storing nothing', async () => {
+    await sell(seller, '5');
+    await buy(buyer, '5');
+    const id = (await pairs())[0]!.id;
+    const mine = await proofOf(2);
+    // Number() reads "0x…", "0b…" and "1e…" as ids; 1e20 is beyond PostgreSQL's bigint.
+    for (const img of [`0x${mine.toString(16)}`, `0b${mine.toString(2)}`, `${mine}e0`, '1e20', '-1']) {
+      expect((await buyer.post(`/vexo/line/inmoney/id/${id}.html`, { in_img: img })).json(), img).toMatchObject({ status: 0, info: '凭证有误，请重新上传' });
+      expect((await buyer.post(`/vexo/line/complaint/id/${id}.html`, { ts_content: '未收到款', ts_img: img })).json(), img).toMatchObject({ status: 0, info: '凭证有误，请重新上传' });
+    }
+    expect((await pairs())[0]).toMatchObject({ zf_time: null });
+    expect(await db().get('SELECT COUNT(*) AS n FROM line_complaint')).toEqual({ n: 0 });
+    expect((await buyer.post(`/vexo/line/inmoney/id/${id}.html`, { in_img: ` ${mine} ` })).json()).toMatchObject({ status: 1 });
+  });
+
   it('renders every page on default1 and default2', async () => {
     await sell(seller, '5');
     await buy(buyer, '5');

@@ -1,6 +1,6 @@
 // Mining machines and reinvestments through their actions: the package named by its price
 // (default, with a form token) or by its level id (default1, default3, with the trade
-// password), paid from wallet 1 at the record's price for the member himself; the reinvestment
+// password and the form token), paid from wallet 1 at the record's price for the member himself; the reinvestment
 // link that moves nothing, the form that registers an account under the member and reinvests
 // once per allowed reinvestment; refusals that change nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,6 +26,11 @@ const db = () => app.services.db;
 const wallet1 = (mid = 1) => app.services.ledger.balance(mid, 1);
 const machines = () => db().all<{ mid: number; lid: number; order_amount: number; fanli_count: number }>("SELECT mid, lid, order_amount, fanli_count FROM scheme_order WHERE kind = 'lc' ORDER BY id");
 const packageSelect = (page: string) => /<select[^>]*name="levelname">([\s\S]*?)<\/select>/.exec(page)![1]!;
+/** The hidden fields of the purchase form as the page renders them. */
+async function formOf(v: Visitor): Promise<Record<string, string>> {
+  const page = (await v.get('/vexo/member/buy_lc.html')).body;
+  return Object.fromEntries([...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1]!, m[2]!]));
+}
 const levels = () => db().all<{ lid: number; condition: number }>('SELECT lid, condition FROM level WHERE condition > 0 ORDER BY lid');
 
 describe('buying a mining machine', () => {
@@ -69,10 +74,14 @@ describe('buying a mining machine', () => {
     for (const r of refusals) expect(r.json()).toMatchObject({ status: 0 });
     expect((await v.get('/vexo/member/buy_lc/keyword/2.html')).status).toBe(403);
     await db().run('UPDATE member SET zc_amountye = 1 WHERE mid = 1');
-    expect((await v.post('/vexo/member/buy_lc.html', { levelname: String(first!.lid), password: TRADE })).json()).toMatchObject({ status: 0, info: '余额不足' });
+    expect((await v.post('/vexo/member/buy_lc.html', { ...(await formOf(v)), levelname: String(first!.lid), password: TRADE })).json()).toMatchObject({ status: 0, info: '余额不足' });
     expect(await machines()).toEqual([]);
     await db().run('UPDATE member SET zc_amountye = 1000000 WHERE mid = 1');
-    expect((await v.post('/vexo/member/buy_lc.html', { levelname: String(first!.lid), password: TRADE, amount_charge: '0' })).json()).toMatchObject({ status: 1 });
+    // The form as the page sends it (its form token with it), posted twice at once, buys once.
+    const form = await formOf(v);
+    const answers = await Promise.all([1, 2].map(() => v.post('/vexo/member/buy_lc.html', { ...form, levelname: String(first!.lid), password: TRADE })));
+    expect(answers.map((a) => a.json().status).sort()).toEqual([0, 1]);
+    expect(await machines()).toHaveLength(1);
     expect(await wallet1()).toBe(1000000 - first!.condition);
   });
 });

@@ -85,6 +85,8 @@ describe('a listing', () => {
       [{ form_token: spent }, '请勿重复提交，请刷新页面后再试'],
       [{ content1: '<script>x</script>' }, '请填写收款信息'],
       [{ qr_img: String(other) }, '收款二维码有误，请重新上传'],
+      // Beyond the exact integers: PostgreSQL's bigint refuses it rather than finding no picture.
+      [{ qr_img: '1e20' }, '收款二维码有误，请重新上传'],
     ];
     for (const [change, info] of cases) {
       const form = { amount: '100', content1: '<p>卡号</p>', password_h: TRADE, form_token: await app.services.ledger.formToken(1), ...change };

@@ -381,6 +381,10 @@ describe('withdrawals', () => {
     const id = (await db().get<{ id: number }>('SELECT id FROM cash_request'))!.id;
     const other = await signedIn('vexo002');
     expect((await other.get(`/vexo/account/upStatus/keyword/${id}.html`)).json()).toMatchObject({ status: 0, info: '提现记录不存在' });
+    // An id past PostgreSQL's bigint, or the id in another notation, names no request.
+    for (const ids of ['1e20', `0x${id.toString(16)}`]) {
+      expect((await me.get(`/vexo/cash/upStatus.html?status=nocash&ids=${ids}`)).json(), ids).toMatchObject({ status: 0, info: '提现记录不存在' });
+    }
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
       i % 2 ? me.get(`/vexo/account/upStatus/keyword/${id}.html`) : me.get(`/vexo/cash/upStatus.html?status=nocash&ids=${id}&mid=2&req_amount=999`)));
     expect(replies.filter((r) => r.json().status === 1)).toHaveLength(1);

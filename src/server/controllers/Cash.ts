@@ -39,8 +39,10 @@ export default defineController('Cash', {
     const status = req.params.str('status');
     const byKeyword = !req.params.has('status') && req.params.has('keyword');
     if (!byKeyword && status !== 'delete' && status !== 'nocash') return statusInfo(0, '操作有误');
-    const id = byKeyword ? req.params.int('keyword', 0) : Number(req.params.list('ids')[0] ?? '');
-    const done = await cancelWithdrawal(req.services, req.mid, Number.isInteger(id) ? id : 0);
+    // The first of `ids`, as decimal digits: "1e20" (past PostgreSQL's bigint) or "0x1" names none.
+    const first = (req.params.list('ids')[0] ?? '').trim();
+    const id = byKeyword ? req.params.int('keyword', 0) : /^[0-9]{1,15}$/.test(first) ? Number(first) : 0;
+    const done = await cancelWithdrawal(req.services, req.mid, id);
     return statusInfo(done.ok ? 1 : 0, done.info, done.ok ? req.url('Cash/index') : '');
   }),
 

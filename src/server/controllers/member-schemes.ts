@@ -58,7 +58,8 @@ const buyLc: ActionDef = action({}, async (req) => {
     const [values, account, token] = await Promise.all([packageValues(req), s.accounts.byCode(), s.ledger.formToken(req.mid)]);
     return page('Member/buy_lc', { meta_title: '购买产品', ...values, account, mid: req.mid, form_token: token });
   }
-  // default sends the package's price and a form token; the other themes its level id and the trade password.
+  // default sends the package's price; the other themes its level id and the trade password.
+  // Every form carries a form token, spent with the purchase: a form posted twice buys once.
   const byPrice = req.theme === 'default';
   const level = await packageOf(s, req.form.str('levelname'), byPrice ? 'price' : 'lid');
   if (typeof level === 'string') return outcome(req.isAsync, false, level);
@@ -68,8 +69,7 @@ const buyLc: ActionDef = action({}, async (req) => {
     const checked = await checkTradePassword(s, req.mid, typed);
     if (!checked.ok) return outcome(req.isAsync, false, checked.message);
   }
-  const token = byPrice ? { owner: tokenOwner(req.mid), value: req.form.str('form_token') } : undefined;
-  const done = await buyMachine(s, req.mid, level, token);
+  const done = await buyMachine(s, req.mid, level, { owner: tokenOwner(req.mid), value: req.form.str('form_token') });
   return outcome(req.isAsync, done.ok, done.info, done.ok ? req.url('Member/lc_index') : '');
 });
 

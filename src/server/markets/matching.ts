@@ -151,13 +151,23 @@ export async function pairOf(services: Services, mid: number, id: number, side: 
   return services.db.get<MatchRow>(`SELECT * FROM line_match WHERE id = ? AND ${who}`, side === 'either' ? [id, mid, mid] : [id, mid]);
 }
 
+/**
+ * A picture id as the pair forms post it: decimal digits (0 or empty: none), else undefined —
+ * "0x10", "0b1" or "1e1" name no upload, though Number() would read them as one.
+ */
+function pictureId(text: string): number | undefined {
+  const t = text.trim();
+  if (t === '') return 0;
+  return /^[0-9]{1,15}$/.test(t) ? Number(t) : undefined;
+}
+
 /** The depositor confirms the payment with a proof picture of his own, while the pair is unpaid. */
 export async function confirmPayment(services: Services, mid: number, id: number, proof: string): Promise<LineOutcome> {
   const pairRow = await pairOf(services, mid, id, 'in');
   if (!pairRow) return no(LINE_TEXTS.notYours);
-  const img = Number(proof.trim());
-  if (proof.trim() === '' || img === 0) return no(LINE_TEXTS.noProof);
-  if (!Number.isInteger(img) || img < 0 || !(await services.uploads.ownedBy(img, mid))) return no(LINE_TEXTS.badProof);
+  const img = pictureId(proof);
+  if (img === 0) return no(LINE_TEXTS.noProof);
+  if (img === undefined || !(await services.uploads.ownedBy(img, mid))) return no(LINE_TEXTS.badProof);
   const r = await services.db.run('UPDATE line_match SET in_img = ?, zf_time = ? WHERE id = ? AND in_mid = ? AND zf_time IS NULL', [img, services.now(), id, mid]);
   return r.changes === 1 ? { ok: true, info: LINE_TEXTS.paid } : no(LINE_TEXTS.notUnpaid);
 }
@@ -201,8 +211,8 @@ export async function complainPair(services: Services, mid: number, id: number, 
   if (!pairRow) return no(LINE_TEXTS.notYours);
   const content = form.content.trim().slice(0, 2000);
   if (content === '') return no(LINE_TEXTS.noComplaint);
-  const img = form.img.trim() === '' ? 0 : Number(form.img.trim());
-  if (!Number.isInteger(img) || img < 0 || (img > 0 && !(await services.uploads.ownedBy(img, mid)))) return no(LINE_TEXTS.badProof);
+  const img = pictureId(form.img);
+  if (img === undefined || (img > 0 && !(await services.uploads.ownedBy(img, mid)))) return no(LINE_TEXTS.badProof);
   const row = await services.db.get('INSERT INTO line_complaint (match_id, mid, ts_content, ts_img, ts_time) VALUES (?, ?, ?, ?, ?) ON CONFLICT (match_id, mid) DO NOTHING RETURNING id', [
     id, mid, content, img, services.now(),
   ]);

@@ -124,9 +124,13 @@ export class Uploads {
     return { ok: true, id, url, name };
   }
 
-  /** Whether a stored file was sent by this member (a record may name only its own uploads). */
+  /**
+   * Whether a stored file was sent by this member (a record may name only its own uploads). An id
+   * beyond the exact integers (1e20 read from a form) names no file: PostgreSQL would refuse it
+   * as out of range for its column rather than find nothing.
+   */
   async ownedBy(id: number, mid: number): Promise<boolean> {
-    if (!Number.isInteger(id) || id <= 0 || mid <= 0) return false;
+    if (!Number.isSafeInteger(id) || id <= 0 || mid <= 0) return false;
     return (await this.db.get('SELECT 1 AS one FROM picture WHERE id = ? AND mid = ?', [id, mid])) !== undefined;
   }
 }
