@@ -103,6 +103,11 @@ export const SETTINGS = {
   QQ_CHAT_HOST: { kind: 'address', role: 'address of the instant-messaging web chat that the product pages\' "联系卖家" opens, with the seller\'s number', default: 'https://wpa.qq.com/msgrd' },
   SHOP_LIVE_STREAM_URL: address('live-stream address that the mall\'s video test page plays'),
   SHOP_SITE_ADDRESS: text('address of the site that the desktop mall\'s product page shows in the seller box of the site\'s own goods'),
+  // Local stores: the wallets and pay types of the store pay forms, the map stand-in.
+  O2O_PAY_CASH_WALLET: { kind: 'number', integer: true, min: 1, role: 'wallet code of the cash wallet that the store photo page\'s pay form draws on after the points', default: '1' },
+  O2O_PAY_WALLETS: text('wallet codes the store pay form of the store list offers, in order, separated by commas', '1,2', /^\s*\d+(\s*,\s*\d+)*\s*$/),
+  O2O_PAY_TYPES: text('names of the pay types of that form, separated by commas: the first is WeChat payment', '微信支付'),
+  MAP_TEST_POSITION: text('position the map stand-in reports instead of the browser\'s, as latitude,longitude (22.5,114.0); empty for the browser\'s own', '', /^(-?\d{1,2}(\.\d+)?,-?\d{1,3}(\.\d+)?)?$/),
 
   DEFAULT_THEME: choice('the desktop theme the server serves', DESKTOP_THEMES, 'default1'),
   LOGIN_DESIGN: choice('sign-in design of the desktop themes; empty for each theme’s own', LOGIN_DESIGN_CHOICES, ''),

@@ -163,6 +163,48 @@ export const themeTable: ThemeTable = {
     'default1/Suppliergoods/indexmore': 'default1/Goods/indexmore',
     // The member centre's product page of default2 is default's.
     'default2/Goods/detail': 'default/Goods/detail',
+    // Local stores: the store pages under O2ophoto and O2osupplier are one page each; the
+    // O2ophotocat copy of the photo store's pay form.
+    'wap/O2osupplier/o2ocash': 'wap/O2ophoto/o2ocash',
+    'wap/O2osupplier/o2ojs': 'wap/O2ophoto/o2ojs',
+    'wap/O2osupplier/o2oorder': 'wap/O2ophoto/o2oorder',
+    'wap/O2osupplier/wagecash': 'wap/O2ophoto/wagecash',
+    'wap/O2osupplier/o2oset_up': 'wap/O2ophoto/o2oset_up',
+    'wap/O2osupplier/qr_code': 'wap/O2ophoto/qr_code',
+    'wap/O2ophotocat/o2opay': 'wap/O2ophoto/o2opay',
+    'wap/O2ophoto/home': 'wap/O2osupplier/home',
+    'wap/O2ophoto/home_detail': 'wap/O2osupplier/home_detail',
+    'wap/O2ophoto/detail': 'wap/O2osupplier/detail',
+    'wap/O2ophoto/maps': 'wap/O2osupplier/maps',
+    'wap/O2ophotocat/home': 'wap/O2osupplier/home',
+    'wap/O2ophotocat/detail': 'wap/O2osupplier/detail',
+    'wap/O2ophotocat/join_in': 'wap/O2ophoto/join_in',
+    'wap/O2ophotocat/o2oset_up': 'wap/O2ophoto/o2oset_up',
+    'wap/O2ophotocat/wagecash': 'wap/O2ophoto/wagecash',
+    'wap/O2ophotocat/o2ocash': 'wap/O2ophoto/o2ocash',
+    'wap/O2ophotocat/o2ojs': 'wap/O2ophoto/o2ojs',
+    'wap/O2ophotocat/o2oorder': 'wap/O2ophoto/o2oorder',
+    'wap/O2ophotocat/qr_code': 'wap/O2ophoto/qr_code',
+    'wap/O2ophotocat/photo_detail': 'wap/O2ophoto/photo_detail',
+    'wap/O2ocomment/index_on': 'wap/O2ocomment/index',
+    // The in-store orders: the store's list and an order's page are O2oorder's under Order, and
+    // an order's page is one under both of its names.
+    'wap/O2oorder/index_o2o': 'wap/O2oorder/index',
+    'wap/Order/index_o2o': 'wap/O2oorder/index',
+    'wap/Order/detail_o2o': 'wap/O2oorder/detail_o2o',
+    'wap/O2oorder/detail': 'wap/O2oorder/detail_o2o',
+    // Suppliers: the desktop storefront's rows are the mall list's; the mobile application,
+    // documents and details are Sup's under Supplier; the goods rows are the business centre's.
+    'default1/Supplier/indexmore': 'default1/Goods/indexmore',
+    'wap/Supplier/join_in': 'wap/Sup/join_in',
+    'wap/Supplier/join_in_down': 'wap/Sup/join_in_down',
+    'wap/Supplier/detail': 'wap/Sup/detail',
+    'wap/Sup/indexmore': 'wap/Businesscenter/indexmore',
+    // The goods page of one store under O2ophoto is the mobile storefront.
+    'wap/O2ophoto/index': 'wap/Sup/index',
+    'wap/O2ophoto/indexmore': 'wap/Businesscenter/indexmore',
+    'wap/Supplier/indexmore': 'wap/Businesscenter/indexmore',
+    'wap/Suppliergoods/indexmore': 'wap/Businesscenter/indexmore',
     // Bonus pages and income reports: default's rows fragment and order-total report on default1
     // (default2 falls back); the wallet totals under Cash; the day blocks of the mobile daily
     // report under wap and Shopaddre, and the mobile report itself, default1's backup page.

@@ -65,6 +65,8 @@ const SERVER_SETTINGS = [
   'DB_POOL_SIZE', 'DB_STATEMENT_TIMEOUT_SECONDS', 'DB_IDLE_IN_TRANSACTION_SECONDS',
   // The mall: the seller chat's host and the live-video test page's stream.
   'QQ_CHAT_HOST', 'SHOP_LIVE_STREAM_URL', 'SHOP_SITE_ADDRESS',
+  // The local stores: the store pay forms' wallets and pay types, the map stand-in's test position.
+  'O2O_PAY_CASH_WALLET', 'O2O_PAY_WALLETS', 'O2O_PAY_TYPES', 'MAP_TEST_POSITION',
   // Trading: the wallet members trade.
   'TRAD_ACCOUNT', 'LINE_PRICE', 'LINE_BILI',
   'LC_MINING_DAYS', 'RECAST_MAX', 'RECAST_FANLI_COUNT',

@@ -1,4 +1,5 @@
-// The desktop mall list (`Goods/index` of default1): the sort bar "默认", "销量", "新品" and
+// The desktop mall list (`Goods/index` of default1, and the storefront `Supplier/index` and its
+// category page `Suppliergoods/index` with their `sup_id`): the sort bar "默认", "销量", "新品" and
 // "价格" (GoodsSortKey; the price arrow starts as descending, so the first tap sends
 // `price_asc`, the next `price_desc`). A tap marks its control `current`, empties the list and
 // asks `Goods/index` with `cat_id`, `order` and `is_ajax`=1; the reply goes into the list as it
@@ -16,7 +17,9 @@ async function resort(order: string): Promise<void> {
   const asked = ++latest;
   list.replaceChildren();
   const url = new URL(box.dataset.listUrl ?? '', location.href);
-  url.search = new URLSearchParams({ cat_id: box.dataset.catId ?? '1', order, is_ajax: '1' }).toString();
+  // A storefront's list names its store; its category page the store's category.
+  const fields: Record<string, string> = box.dataset.supId ? { sup_id: box.dataset.supId, ...(box.dataset.catId ? { cat_id: box.dataset.catId } : {}) } : { cat_id: box.dataset.catId ?? '1' };
+  url.search = new URLSearchParams({ ...fields, order, is_ajax: '1' }).toString();
   let reply: string;
   try {
     reply = await requestText(url.pathname + url.search, { method: 'GET' });
@@ -39,3 +42,15 @@ box?.addEventListener('click', (event) => {
   }
   void resort(order);
 });
+
+// The storefront's rating pop-over: shown while the pointer is over the store header.
+const header = document.querySelector<HTMLElement>('.j-shopHeader');
+const rating = document.getElementById('jRatingTotal');
+if (header && rating) {
+  header.addEventListener('mouseenter', () => {
+    rating.hidden = false;
+  });
+  header.addEventListener('mouseleave', () => {
+    rating.hidden = true;
+  });
+}

@@ -7,6 +7,7 @@
 // `refund_status` (1). The page values `state` (-1 when none is chosen) and `pay_state` tell the
 // filter in force; the wap list pages with `is_ajax` through the list's row template.
 import { defineController, memberAction } from '../http/controller';
+import { orderStoreCopies } from './local-stores';
 import { orderLevelActions } from './level-actions';
 import { orderPayActions } from './order-pay';
 import { errorPage, page, rows, type Reply } from '../http/replies';
@@ -63,4 +64,5 @@ export default defineController('Order', {
   // The mall list under its own name, as the mall user-centre menu links it.
   shopindex: memberAction((req) => index(req, true)),
   detail: memberAction(detail),
+  ...orderStoreCopies,
 });

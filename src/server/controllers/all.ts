@@ -42,6 +42,8 @@ import { AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, 
 import Remittance from './Remittance';
 import Comment from './Comment';
 import Criticism from './Criticism';
+import { Suppliergoods } from './supplier-stores';
+import { O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map } from './local-stores';
 import { Report, Shopaddre } from './wage-reports';
 import { Sign, Loan, Jh } from './checkin-loans';
 
@@ -56,5 +58,6 @@ export const allControllers: readonly ControllerDef[] = [
   Alipaywap, Beepay, Paygate, HsAccount, WxJsAPICharge, Wxchargepay, Remittance,
   AlipaywapOrders, BeepayOrders, Bitebipay, WxJsAPI, Wxhpay, Wxorderpay, Wxpay, Yitaifangpay, Youzipay,
   Comment, Criticism,
+  O2osupplier, O2ophoto, O2ophotocat, O2oshop, Region, O2ocomment, Map, Suppliergoods,
   Report, Shopaddre, Sign, Loan, Jh,
 ];

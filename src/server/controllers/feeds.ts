@@ -4,8 +4,10 @@ import { defineController } from '../http/controller';
 import { regionFeed } from './region-feed';
 import { favoriteCopy } from './goods-mobile';
 import { centreActions } from './agent-centres';
+import { businessActions } from './local-stores';
+import { supplierActions, supActions, businessGoodsActions } from './supplier-stores';
 
 export const Agent = defineController('Agent', { getArea: regionFeed, ...centreActions });
-export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy });
-export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy });
-export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy });
+export const Supplier = defineController('Supplier', { getArea: regionFeed, ...favoriteCopy, ...supplierActions });
+export const Sup = defineController('Sup', { getArea: regionFeed, ...favoriteCopy, ...supActions });
+export const Businesscenter = defineController('Businesscenter', { ...favoriteCopy, ...businessActions, ...businessGoodsActions });

@@ -202,3 +202,5 @@ export const categoryActions: Record<string, ActionDef> = {
 
 /** The favourites page under the business centre's and the stores' controllers. */
 export const favoriteCopy: Record<string, ActionDef> = { myfavorite: memberAction(myFavorite) };
+/** The option groups of the dialog, the same fragment under the storefronts and the business centre. */
+export const getAttrCopy: Record<string, ActionDef> = { get_attr: action(view, getAttr) };

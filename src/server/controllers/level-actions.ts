@@ -4,6 +4,7 @@
 // its price look-up `Order/getLevel`, and the mobile tiles and payment (`Level/buylist`,
 // `Level/pay`). The rules are members/levels.ts; money goes through the ledger.
 import { action, defineController, type ActionDef } from '../http/controller';
+import { storeOrderActions } from './local-stores';
 import { outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { fenToYuan } from '../../shared/money';
@@ -161,4 +162,4 @@ export const Level = defineController('Level', {
 });
 
 export const Reportform = defineController('Reportform', { add: purchaseAction('购买级别'), ...reportformActions });
-export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别') });
+export const O2oorder = defineController('O2oorder', { add: purchaseAction('购买级别'), ...storeOrderActions });

@@ -18,6 +18,8 @@ import { checkoutArea } from './demo-checkout';
 import { desktopGoodsArea, mallAdvertArea, mallFrameArea } from './demo-desktop-mall';
 import { REPORTS_DEMO_AREAS } from './demo-reports';
 
+import { storesArea, supplierStorefrontArea } from './demo-stores';
+
 export const DEMO_MEMBERS = [
   { mid: 1, username: 'vexo001', fullname: '林晓峰', phone: '13800000001', email: 'vexo001@example.com', lid: 4 },
   { mid: 2, username: 'vexo002', fullname: '陈雨桐', phone: '13800000002', email: 'vexo002@example.com', lid: 3 },
@@ -497,6 +499,8 @@ export const DEMO_AREAS: DemoArea[] = [
   desktopGoodsArea,
   mallFrameArea,
   mallAdvertArea,
+  storesArea,
+  supplierStorefrontArea,
   ...REPORTS_DEMO_AREAS,
 ];
 

@@ -46,6 +46,7 @@ import { Innermail } from '../messages/innermail';
 import { Notices } from '../messages/notices';
 import { installSockets, installWebsocket, makeSockets } from '../chat/socket';
 import { LocalBus, type Bus } from '../chat/bus';
+import { installZanto } from '../gateways/zanto';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..', '..');
@@ -196,6 +197,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     handler: (req, reply) => handle(req, reply, services, actions, files),
   });
   http.route({ method: ['GET', 'HEAD'], url: '/', handler: (_req, reply) => reply.redirect(`${ROOT}/index/index.html`) });
+  installZanto(http);
 
   // Expired sessions, one-time values and attempt counts are swept on a timer, and ended level terms give the earlier level back.
   const sweep = setInterval(() => {

@@ -23,6 +23,8 @@ export interface SessionData {
   gateNext?: string;
   /** A passed security answer: a reference to its one-time value, spent when the password is set. */
   recovery?: { mid: number; which: 'login' | 'trade'; value: string };
+  /** The position the local-store pages reported (degrees), for the store lists of this visit. */
+  o2oPos?: { latitude: number; longitude: number };
 }
 
 export class Session {

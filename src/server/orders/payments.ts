@@ -11,6 +11,7 @@ import type { Statements } from '../db/index';
 import type { Settings } from '../settings';
 import { signFields, signatureHolds, type NoticeOutcome } from '../wallets/recharge';
 import { fenToYuan } from '../../shared/money';
+import { storeOrderTakings } from '../stores/store-pay';
 
 export interface PayRecord {
   id: number;
@@ -85,6 +86,8 @@ export async function applyOrderNotice(services: Services, raw: Record<string, s
       }
       const order = await t.run('UPDATE orders SET pay_state = 1, pay_date = ? WHERE id = ? AND pay_state = 0', [now, paid.order_id]);
       if (order.changes !== 1) throw new NotPaid();
+      // A local store's order paid at its counter counts into the store's takings now.
+      await storeOrderTakings(services, t, paid.order_id);
       return 'credited';
     });
   } catch (err) {

@@ -10,6 +10,7 @@ export const ORDER_TYPES: Record<number, string> = {
   1: '商城订单',
   2: '复购订单',
   5: '本地店订单',
+  6: '线下订单',
 };
 
 /** The kind of a mall order bought from the cart, and of a local-store order collected at a service shop. */

@@ -71,6 +71,8 @@ export const KINDS = {
   orderPay: { type: '商城购物', turn_type: '订单支付', type1: 61 },
   /** A recharge paid on a gateway, credited on its signed notice. */
   recharge: { type: '在线充值', turn_type: '充值', type1: 26 },
+  /** A local store paid at its counter from the member's wallets. */
+  storePay: { type: '线下消费', turn_type: '扣除', type1: 62 },
   /** A charity project's amount, given from a wallet. */
   charity: { type: '慈善兑换', turn_type: '转出', type1: 60 },
 } satisfies Record<string, LedgerKind>;

@@ -407,10 +407,25 @@ const reportPages: SitePage[] = [
   })),
 ];
 
+/** The local stores and the suppliers' mobile storefronts. */
+const storePages: SitePage[] = [
+  '/vexo/o2osupplier/index.html?citys=%E6%B7%B1%E5%9C%B3%E5%B8%82', '/vexo/o2osupplier/home/id/2.html', '/vexo/o2ophoto/o2opay/id/2.html',
+  '/vexo/businesscenter/buspay/id/2.html', '/vexo/o2osupplier/o2opay/id/2.html', '/vexo/o2osupplier/join_in.html', '/vexo/businesscenter/index.html',
+  '/vexo/businesscenter/detail.html', '/vexo/o2ophoto/wagecash.html', '/vexo/o2ocomment/comment/id/2.html', '/vexo/sup/index/sup_id/1.html',
+].map((address) => ({
+  name: `wap ${address}`,
+  async open(page: Page, site: Site) {
+    site.settings({ WAP_LOGIN_DESIGN: 'login4' });
+    await asPhone(page, site, address, true);
+    await page.waitForLoadState('load');
+  },
+}));
+
 export const EVERY_PAGE: readonly SitePage[] = [
   ...designs, ...servedFrames, ...backupFrames, ...wapDesigns, ...wapScreens, wapBinding, emulatorPage, ...registration,
   ...messagePages, ...wapMessagePages, ...homes, ...oldHomes, ...transfers, ...wapTransfers, ...wapMall, ...walletPages, ...goodsAndSharing,
   ...profilePages, ...wapProfilePages,
   ...rechargePages,
   ...reportPages,
+  ...storePages,
 ];

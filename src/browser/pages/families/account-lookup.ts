@@ -14,6 +14,7 @@
 //   mobile-exchange  the code into `account_out`, `amount_aa` and `amount_bb` into the target fields
 //   charge           balance, recharge hint                                 at load and on change
 //   cash, cash-lang, cash-mobile   the withdrawal hint of loadAccount1 (the mobile one writes no balance)
+//   cash-store       the store withdrawal's hint: the multiple and the fee each only when set; no balance
 //
 // Markup: the wallet select `[data-account-select]` (else the container's select named
 // `account_code`, `account` or `account_out`); the balance `[data-account-balance]` (a field's
@@ -64,7 +65,7 @@ export function chargeHint(minimum: unknown, multiple: unknown): string {
   return mult ? `最低充值金额为【${min}】起，且为【${mult}】的倍数` : `最低充值金额为${min}】起`;
 }
 
-export type CashTexts = 'plain' | 'lang' | 'mobile';
+export type CashTexts = 'plain' | 'lang' | 'mobile' | 'store';
 
 /**
  * The withdrawal hint (`loadAccount1`): minimum only, with the multiple, or with the multiple
@@ -83,6 +84,7 @@ export function cashHint(minimum: unknown, multiple: unknown, fee: unknown, form
     return `${t('ZDW')}【${min}】`;
   }
   const percent = feePercent(fraction);
+  if (form === 'store') return `最低提现为【${min}】起${mult ? `，且为【${mult}】的倍数` : ''}${fraction ? `，手续费为【${percent}%】` : ''}`;
   if (form === 'lang') {
     if (fraction) return `${t('info')}【${min}】${t('info1')}【${mult}】${t('info2')}【${percent}%】`;
     if (mult) return `${t('info')}【${min}】${t('info1')}【${mult}】${t('error3')}`;
@@ -119,6 +121,7 @@ export const VARIANTS: Readonly<Record<string, Variant>> = {
   cash: { source: 'account', balance: 'amount', hint: { kind: 'cash', cash: 'plain' }, atLoad: 'selected' },
   'cash-lang': { source: 'account', balance: 'amount', hint: { kind: 'cash', cash: 'lang' }, atLoad: 'selected' },
   'cash-mobile': { source: 'account', balance: 'none', hint: { kind: 'cash', cash: 'mobile' }, atLoad: 'page' },
+  'cash-store': { source: 'account', balance: 'none', hint: { kind: 'cash', cash: 'store' }, atLoad: 'page' },
 };
 
 type Reply = Record<string, unknown>;
