@@ -7,21 +7,11 @@
 import { performance } from 'node:perf_hooks';
 import { testApp, Visitor } from '../test/support/app';
 import { bulkInsert, makeDataSet } from './dataset';
+import { pageTime } from './pages';
 import { checkIn, monthOf } from '../src/server/members/checkin';
 import { siteDay } from '../src/server/members/network';
 
-const ROUNDS = 300;
 const CHECKINS = 2000;
-
-async function timed(v: Visitor, url: string): Promise<number> {
-  for (let i = 0; i < 20; i++) await v.get(url);
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await v.get(url);
-    if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
-  }
-  return (performance.now() - start) / ROUNDS;
-}
 
 async function measure(large: boolean): Promise<Record<string, number>> {
   const now = Math.floor(Date.now() / 1000);
@@ -44,8 +34,8 @@ async function measure(large: boolean): Promise<Record<string, number>> {
     const me = new Visitor(app);
     await me.signIn();
     const rankings: Record<string, number> = {};
-    for (const order of ['default', 'day', 'month', 'history']) rankings[`ranking ${order}`] = await timed(me, `/vexo/sign/index.html?order=${order}&is_ajax=1&cc=wap`);
-    rankings['check-in page'] = await timed(me, '/vexo/sign/index.html?cc=wap');
+    for (const order of ['default', 'day', 'month', 'history']) rankings[`ranking ${order}`] = await pageTime(me, `/vexo/sign/index.html?order=${order}&is_ajax=1&cc=wap`);
+    rankings['check-in page'] = await pageTime(me, '/vexo/sign/index.html?cc=wap');
     // Check-ins of distinct members: the demo's ten, then ids the members table need not hold.
     const mids = (await app.services.db.all<{ mid: number }>('SELECT mid FROM member ORDER BY mid LIMIT ?', [CHECKINS])).map((r) => r.mid);
     const start = performance.now();

@@ -9,9 +9,9 @@
 import { performance } from 'node:perf_hooks';
 import { testApp, Visitor, type TestApp } from '../test/support/app';
 import { bulkInsert, makeDataSet } from './dataset';
+import { pageTime } from './pages';
 import { tradState } from '../src/server/markets/trading';
 
-const ROUNDS = 300;
 const ACTION_ROUNDS = 2000;
 
 /** `open` open orders of other members on every market, with the stored counts that go with them. */
@@ -34,16 +34,6 @@ async function openOrders(app: TestApp, open: number, firstOther: number, others
   });
 }
 
-async function timed(v: Visitor, url: string): Promise<number> {
-  for (let i = 0; i < 20; i++) await v.get(url);
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await v.get(url);
-    if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
-  }
-  return (performance.now() - start) / ROUNDS;
-}
-
 async function measure(large: boolean): Promise<Record<string, number>> {
   const app = await testApp({ settings: { DEFAULT_THEME: 'default1' } });
   try {
@@ -57,12 +47,12 @@ async function measure(large: boolean): Promise<Record<string, number>> {
     const me = new Visitor(app);
     await me.signIn();
     return {
-      'trading hall': await timed(me, '/vexo/trad/index.html'),
-      'trading hall, default1 list': await timed(me, '/vexo/trad/gm_index.html'),
-      'matching buy form': await timed(me, '/vexo/line/line_in_add.html'),
-      'deposit list': await timed(me, '/vexo/line/index.html'),
-      'token market': await timed(me, '/vexo/st/index.html'),
-      'token trade records': await timed(me, '/vexo/st/st_index.html'),
+      'trading hall': await pageTime(me, '/vexo/trad/index.html'),
+      'trading hall, default1 list': await pageTime(me, '/vexo/trad/gm_index.html'),
+      'matching buy form': await pageTime(me, '/vexo/line/line_in_add.html'),
+      'deposit list': await pageTime(me, '/vexo/line/index.html'),
+      'token market': await pageTime(me, '/vexo/st/index.html'),
+      'token trade records': await pageTime(me, '/vexo/st/st_index.html'),
     };
   } finally {
     await app.close();

@@ -5,14 +5,13 @@
 // rows by his index and stored counts, so it stays near 1 as the network grows.
 //
 //   npx tsx bench/wallets.bench.ts
-import { performance } from 'node:perf_hooks';
 import { testApp, Visitor, type TestApp } from '../test/support/app';
 import { bulkInsert, makeDataSet } from './dataset';
+import { pageTime } from './pages';
 import { KINDS } from '../src/server/wallets/ledger';
 
 const OWN_ROWS = 400;
 const OWN_REQUESTS = 30;
-const ROUNDS = 300;
 
 /** The member's own ledger rows and requests, the same at both sizes. */
 async function ownRows(app: TestApp): Promise<void> {
@@ -49,16 +48,6 @@ async function othersRows(app: TestApp, first: number, members: number): Promise
   });
 }
 
-async function timed(v: Visitor, url: string): Promise<number> {
-  for (let i = 0; i < 20; i++) await v.get(url);
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await v.get(url);
-    if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
-  }
-  return (performance.now() - start) / ROUNDS;
-}
-
 async function measure(large: boolean): Promise<Record<string, number>> {
   const app = await testApp({ settings: { DEFAULT_THEME: 'default1' } });
   try {
@@ -75,9 +64,9 @@ async function measure(large: boolean): Promise<Record<string, number>> {
     const far = /href="([^"]*\/p\/39[^"]*)"/.exec((await me.get('/vexo/account/index/account_code/2/p/40.html')).body)?.[1]?.replace(/&amp;/g, '&');
     if (!first.includes('共 400 条记录') || !far) throw new Error('the ledger does not hold the rows the bench wrote');
     return {
-      'ledger, first page': await timed(me, '/vexo/account/index/account_code/2.html'),
-      'ledger, page 39 by its link': await timed(me, far),
-      'request list': await timed(me, '/vexo/account/wagecash.html'),
+      'ledger, first page': await pageTime(me, '/vexo/account/index/account_code/2.html'),
+      'ledger, page 39 by its link': await pageTime(me, far),
+      'request list': await pageTime(me, '/vexo/account/wagecash.html'),
     };
   } finally {
     await app.close();

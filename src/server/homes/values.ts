@@ -1,5 +1,6 @@
 // The page values of the member homes, read from the records: the member, their team counts, the
-// wallets with their balances, the latest notices, the mall counters and recent orders. A
+// wallets with their balances, the latest notices, the mall counters and recent orders, the
+// income figures the bonus bookings keep per member, and the member's own token columns. A
 // wallet's balance is the member column its `to_field_ye` names, looked up in the wallets' fixed
 // list of columns; a wallet that is not listed (or names no known column) shows 0.
 import type { ActionRequest } from '../http/request';
@@ -10,6 +11,10 @@ import { fenToYuan } from '../../shared/money';
 import { hotGoods, recentFavorites } from './mall-feed';
 import { listOrders, orderCounts } from '../orders/records';
 import type { NoticeRow } from '../messages/notices';
+import { incomeFigures } from '../wallets/bonus';
+import { tokens } from '../markets/tokens';
+import { siteDay } from '../members/network';
+import { timeZoneOffset } from '../members/registration';
 
 /** Recent orders on the mall member home. */
 export const HOME_ORDERS = 5;
@@ -69,15 +74,22 @@ export function unreadMail(req: ActionRequest): Promise<number> {
   return req.services.mail.unseen(req.mid);
 }
 
+/** The member's income figures, yesterday being the site day before today. */
+function income(req: ActionRequest) {
+  const { services } = req;
+  return incomeFigures(services.db, req.mid, siteDay(services.now(), timeZoneOffset(services)) - 1);
+}
+
 /** The dashboards of `default` and `default1` (`Index/index`, `Index/index1`). */
 export async function dashboardValues(req: ActionRequest): Promise<Record<string, unknown>> {
   const { db, members } = req.services;
-  const [w, team, member, mail, volist] = await Promise.all([
+  const [w, team, member, mail, volist, figures] = await Promise.all([
     wallets(req),
     teamCounts(db, req.mid),
     members.record(req.mid),
     unreadMail(req),
     latestNotices(req),
+    income(req),
   ]);
   return {
     plist_yidaicount: team.direct,
@@ -92,9 +104,8 @@ export async function dashboardValues(req: ActionRequest): Promise<Record<string
     plist: member ? [{ username: member.username, levelname: member.levelname, atime: member.atime }] : [],
     mail,
     volist,
-    // Income per bonus type comes with the bonus records.
-    date_shouru: [],
-    heji: [],
+    date_shouru: figures.date_shouru,
+    heji: figures.heji,
   };
 }
 
@@ -107,13 +118,14 @@ export async function queueDashboardValues(req: ActionRequest): Promise<Record<s
 /** The `default2` home: the member with levels and incomes, wallet buttons, hot goods, notices. */
 export async function default2Values(req: ActionRequest): Promise<Record<string, unknown>> {
   const { db, members } = req.services;
-  const [w, member, extra, counts, golist, volist] = await Promise.all([
+  const [w, member, extra, counts, golist, volist, figures] = await Promise.all([
     wallets(req),
     members.record(req.mid),
     db.get<{ p_consumption: number }>('SELECT p_consumption FROM member WHERE mid = ?', [req.mid]),
     orderCounts(db, req.mid),
     hotGoods(req.services),
     latestNotices(req),
+    income(req),
   ]);
   const info = member
     ? [{
@@ -129,8 +141,10 @@ export async function default2Values(req: ActionRequest): Promise<Record<string,
   return {
     info,
     agent: { agent_name: member?.agent_username ?? '' },
-    // Days of dynamic income left and the static incomes come with the bonus records.
+    // The days of dynamic income left are a rule of the settlement, which keeps no record of them here.
     dt_count: 0,
+    sum_amount1: figures.static_max,
+    sum_amount: figures.static_total,
     fahuo_no: counts.fahuo_no,
     shouhuo_no: counts.shouhuo_no,
     wc: counts.wc,
@@ -163,11 +177,16 @@ async function memberPanel(req: ActionRequest): Promise<Record<string, unknown>>
 
 /** The `default3` home (`Index/shopindex` of that theme): token and wallet cards, wallets, notices. */
 export async function default3Values(req: ActionRequest): Promise<Record<string, unknown>> {
-  const [w, volist] = await Promise.all([wallets(req), latestNotices(req)]);
+  const [w, volist, own] = await Promise.all([
+    wallets(req),
+    latestNotices(req),
+    req.services.db.get<{ st_num_ye: number; st_ju: number }>('SELECT st_num_ye, st_ju FROM member WHERE mid = ?', [req.mid]),
+  ]);
   return {
-    // The token balance and capacity come with the token market.
-    sfzl: { sfzl: 0 },
-    chann: 0,
+    // The member's whole tokens (wallet 7's balance) and the tokens the market allots them
+    // (`st_ju`, the market page's "配送"), as the market page shows them.
+    sfzl: { sfzl: tokens(own?.st_num_ye ?? 0) },
+    chann: tokens(own?.st_ju ?? 0),
     info: [{ cx_amountye: w.balance(3), h_amountye: w.balance(4) }],
     account_list: w.account_list,
     zh_amount: [w.money],

@@ -56,7 +56,8 @@ export interface Market {
 }
 
 export const priceText = (p: number) => decimalText(BigInt(p), 3);
-const tokens = (units: number) => Math.floor(units / TOKEN);
+/** Whole tokens of a token column. */
+export const tokens = (units: number) => Math.floor(units / TOKEN);
 const coin = (fen: number) => decimalText(BigInt(fen), 2);
 
 export async function market(on: Statements): Promise<Market> {

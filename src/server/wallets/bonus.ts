@@ -1,8 +1,10 @@
 // Bonus rows and the income reports built on them. The bonus rules are the settlement's, not
 // this site's: it books each bonus through `bookBonus`, which writes the row and, in the same
-// transaction, adds it to the member's stored day and to the day's cell of its kind and wallet.
+// transaction, adds it to the member's stored day, to the day's cell of its kind and wallet, and
+// to the member's income figures (per kind, in all, the static part and its best day).
 // The lists read a member's own rows on the (mid, js_date) index; the reports read a member's
-// stored days and their cells, whose columns come from the fixed lists below.
+// stored days and their cells, whose columns come from the fixed lists below; the homes read the
+// member's stored figures and the cells of one day.
 import type { Statements, Tx } from '../db/index';
 import type { ActionRequest } from '../http/request';
 import { fenText, fenToYuan } from '../../shared/money';
@@ -16,6 +18,10 @@ export const BONUS_KINDS = [
   { key: 'ld', name: '领导奖' },
   { key: 'gl', name: '管理奖' },
 ] as const;
+
+/** Network bonuses are the dynamic income; every other kind the settlement books is static income. */
+const NETWORK_KINDS: ReadonlySet<string> = new Set(BONUS_KINDS.map((k) => k.name));
+export const isStaticKind = (typename: string) => !NETWORK_KINDS.has(typename);
 
 /** The wallets bonuses are paid into, the columns of the report by wallet. */
 export const BONUS_WALLETS = [2, 3] as const;
@@ -38,24 +44,37 @@ export function dayText(day: number): string {
   return new Date(day * 86400 * 1000).toISOString().slice(0, 10);
 }
 
-/** Books one bonus row inside the caller's transaction, with its stored count, day and cell. */
+/** Books one bonus row inside the caller's transaction, with its stored count, day, cell and income figures. */
 export async function bookBonus(t: Tx, b: Bonus, offsetMinutes: number): Promise<number> {
   const day = siteDay(b.js_date, offsetMinutes);
+  const staticFen = isStaticKind(b.typename) ? b.fen : 0;
   const row = await t.get<{ id: number }>(
     `INSERT INTO wage_detail (mid, musername, fusername, oid, typename, account_code, pre_amount, amount, remark, js_date)
      VALUES (?, COALESCE((SELECT username FROM member WHERE mid = ?), ''), ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [b.mid, b.mid, b.fusername, b.oid, b.typename, b.account_code, b.pre_fen, b.fen, b.remark, b.js_date],
   );
-  await t.run('INSERT INTO wage_tally (mid, n) VALUES (?, 1) ON CONFLICT (mid) DO UPDATE SET n = wage_tally.n + 1', [b.mid]);
+  // The member's tally row is the first one written: it holds a member's bookings one after another.
   await t.run(
-    'INSERT INTO wage_day (mid, day, bonus_total) VALUES (?, ?, ?) ON CONFLICT (mid, day) DO UPDATE SET bonus_total = wage_day.bonus_total + excluded.bonus_total',
-    [b.mid, day, b.fen],
+    `INSERT INTO wage_tally (mid, n, fen, static_fen) VALUES (?, 1, ?, ?)
+     ON CONFLICT (mid) DO UPDATE SET n = wage_tally.n + 1, fen = wage_tally.fen + excluded.fen, static_fen = wage_tally.static_fen + excluded.static_fen`,
+    [b.mid, b.fen, staticFen],
   );
+  const dayRow = await t.get<{ static_total: number }>(
+    `INSERT INTO wage_day (mid, day, bonus_total, static_total) VALUES (?, ?, ?, ?)
+     ON CONFLICT (mid, day) DO UPDATE SET bonus_total = wage_day.bonus_total + excluded.bonus_total, static_total = wage_day.static_total + excluded.static_total
+     RETURNING static_total`,
+    [b.mid, day, b.fen, staticFen],
+  );
+  // The day's static total after this row: the best day is the highest such total.
+  if (staticFen !== 0) await t.run('UPDATE wage_tally SET static_max = ? WHERE mid = ? AND static_max < ?', [dayRow!.static_total, b.mid, dayRow!.static_total]);
   await t.run(
     `INSERT INTO wage_cell (mid, day, typename, account_code, fen) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (mid, day, typename, account_code) DO UPDATE SET fen = wage_cell.fen + excluded.fen`,
     [b.mid, day, b.typename, b.account_code, b.fen],
   );
+  await t.run('INSERT INTO wage_kind (mid, typename, fen) VALUES (?, ?, ?) ON CONFLICT (mid, typename) DO UPDATE SET fen = wage_kind.fen + excluded.fen', [
+    b.mid, b.typename, b.fen,
+  ]);
   return row!.id;
 }
 
@@ -119,14 +138,51 @@ export async function ownBonus(db: Statements, mid: number, id: number) {
   return row ? view(row) : undefined;
 }
 
-/** The member's totals by bonus kind, for the mobile summary (bounded by the fixed kinds). */
+/** The member's stored totals per bonus kind (fen): the network kinds in their order, then the others by name. */
+async function kindRows(db: Statements, mid: number): Promise<{ typename: string; fen: number }[]> {
+  const rows = await db.all<{ typename: string; fen: number }>('SELECT typename, fen FROM wage_kind WHERE mid = ?', [mid]);
+  const rank = (name: string) => {
+    const i = BONUS_KINDS.findIndex((k) => k.name === name);
+    return i < 0 ? BONUS_KINDS.length : i;
+  };
+  return rows.sort((a, b) => rank(a.typename) - rank(b.typename) || (a.typename < b.typename ? -1 : a.typename > b.typename ? 1 : 0));
+}
+
+/** The member's totals by bonus kind, for the mobile summary: every network kind, 0 where none was booked. */
 export async function kindTotals(db: Statements, mid: number): Promise<{ name: string; amount: number }[]> {
-  const out: { name: string; amount: number }[] = [];
-  for (const k of BONUS_KINDS) {
-    const row = await db.get<{ fen: number }>('SELECT COALESCE(SUM(fen), 0) AS fen FROM wage_cell WHERE mid = ? AND typename = ?', [mid, k.name]);
-    out.push({ name: k.name, amount: fenToYuan(row?.fen ?? 0) });
-  }
-  return out;
+  const rows = await kindRows(db, mid);
+  return BONUS_KINDS.map((k) => ({ name: k.name, amount: fenToYuan(rows.find((r) => r.typename === k.name)?.fen ?? 0) }));
+}
+
+/** The income figures of the member homes, from the member's stored figures and the cells of one day. */
+export interface IncomeFigures {
+  /** Yesterday's income per bonus kind (`class_name`, `bonus_total` as text with two decimals). */
+  date_shouru: { class_name: string; bonus_total: string }[];
+  /** Cumulative income per bonus kind, with its share of the whole in per cent (`bili`). */
+  heji: { class_name: string; bonus_total: string; bili: number }[];
+  /** Cumulative static income and the highest static income of one day, as text with two decimals. */
+  static_total: string;
+  static_max: string;
+}
+
+/** The member's income figures; `yesterday` is the site day before today. */
+export async function incomeFigures(db: Statements, mid: number, yesterday: number): Promise<IncomeFigures> {
+  const [kinds, cells, tally] = await Promise.all([
+    kindRows(db, mid),
+    db.all<{ typename: string; fen: number }>('SELECT typename, fen FROM wage_cell WHERE mid = ? AND day = ?', [mid, yesterday]),
+    db.get<{ fen: number; static_fen: number; static_max: number }>('SELECT fen, static_fen, static_max FROM wage_tally WHERE mid = ?', [mid]),
+  ]);
+  const total = tally?.fen ?? 0;
+  const day = new Map<string, number>();
+  for (const c of cells) day.set(c.typename, (day.get(c.typename) ?? 0) + c.fen);
+  const order = kinds.map((k) => k.typename);
+  const dayKinds = [...day.keys()].sort((a, b) => (order.indexOf(a) >>> 0) - (order.indexOf(b) >>> 0));
+  return {
+    date_shouru: dayKinds.map((name) => ({ class_name: name, bonus_total: fenText(day.get(name)!) })),
+    heji: kinds.map((k) => ({ class_name: k.typename, bonus_total: fenText(k.fen), bili: total > 0 ? Math.round((k.fen * 10000) / total) / 100 : 0 })),
+    static_total: fenText(tally?.static_fen ?? 0),
+    static_max: fenText(tally?.static_max ?? 0),
+  };
 }
 
 interface DayRow {
