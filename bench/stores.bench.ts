@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { testApp, Visitor, type TestApp } from '../test/support/app';
 import { bulkInsert, makeDataSet } from './dataset';
+import { pageTime } from './pages';
 import { children, provinces } from '../src/server/regions';
 import { toStored } from '../src/server/stores/position';
 import { KINDS } from '../src/server/wallets/ledger';
@@ -16,15 +17,7 @@ import { KINDS } from '../src/server/wallets/ledger';
 const ROUNDS = 300;
 const PAYS = 400;
 
-async function timed(v: Visitor, url: string): Promise<number> {
-  for (let i = 0; i < 60; i++) await v.get(url);
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await v.get(url);
-    if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
-  }
-  return (performance.now() - start) / ROUNDS;
-}
+const timed = (v: Visitor, url: string): Promise<number> => pageTime(v, url, ROUNDS, 60);
 
 /** 10,000 open stores of new members: 300 in Shenzhen within some 20 km, the rest over every other city. */
 async function manyStores(app: TestApp, first: number): Promise<void> {
