@@ -4,19 +4,24 @@
 import { randomBytes } from 'node:crypto';
 import type { Site } from '../harness';
 import { Visitor } from '../../support/app';
+import { inPlacementTree } from '../../../src/server/members/network';
 
 export function freshName(prefix = 'pw'): string {
   return `${prefix}${randomBytes(5).toString('hex')}`;
 }
 
-/** A member in good standing with no member under them, newest first. */
+/**
+ * The newest member with no one placed under him who stands in the placement network of the demo
+ * referrer (member 1): other tests on the worker's server also make members outside that network.
+ */
 export async function freeParent(site: Site): Promise<{ mid: number; username: string; fullname: string }> {
-  const row = await site.app.services.db.get<{ mid: number; username: string; fullname: string }>(
+  const { db } = site.app.services;
+  const rows = await db.all<{ mid: number; username: string; fullname: string }>(
     `SELECT mid, username, fullname FROM member m WHERE status = 1 AND lid > 0
-       AND NOT EXISTS (SELECT 1 FROM member c WHERE c.cid = m.mid) ORDER BY mid DESC LIMIT 1`,
+       AND NOT EXISTS (SELECT 1 FROM member c WHERE c.cid = m.mid) ORDER BY mid DESC LIMIT 200`,
   );
-  if (!row) throw new Error('no free position in the demo network');
-  return row;
+  for (const row of rows) if (await inPlacementTree(db, 1, row.mid)) return row;
+  throw new Error('no free position in the demo network');
 }
 
 export interface Registered {
