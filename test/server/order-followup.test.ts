@@ -143,6 +143,14 @@ describe('state changes of a member’s orders', () => {
     }
     const listed = (await v.get('/vexo/order/index/shop/shop/state/1/refund_status/1.html')).body;
     expect(listed.match(/<li class="order-card">/g)?.length).toBeGreaterThanOrEqual(1);
+
+    // The in-store orders' controller serves the same request, for the member's own order only.
+    const inStore = await order('vexo001', 1, true);
+    expect((await v.get(`/vexo/o2oorder/refund/id/${inStore.id}.html`)).body).toContain('class="text_list"');
+    expect((await v.post(`/vexo/o2oorder/refund/id/${inStore.id}.html`, { reason: '门店退款' })).json()).toMatchObject({ status: 1 });
+    expect(await orderRow(inStore.id)).toMatchObject({ refund_status: 1, refund_reason: '门店退款' });
+    const theirs = await order('vexo002', 1, true);
+    expect((await v.post(`/vexo/o2oorder/refund/id/${theirs.id}.html`, { reason: 'x' })).json()).toMatchObject({ status: 0 });
   });
 });
 
@@ -164,6 +172,8 @@ describe('tracking', () => {
     const data = (await v.get(`/vexo/order/shipping/id/${mine.id}.html`)).body;
     expect(data).toMatch(/<tr class="current"><td>1<\/td><td>[^<]+<\/td><td>&lt;script&gt;/);
     expect((await other.get(`/vexo/order/shipping/id/${mine.id}.html`)).status).toBe(404);
+    expect((await v.get(`/vexo/o2oorder/shipping/id/${mine.id}.html`)).body).toMatch(/<tr class="current"><td>1<\/td>/);
+    expect((await other.get(`/vexo/o2oorder/shipping/id/${mine.id}.html`)).status).toBe(404);
     const wap = (await (await member('vexo001', 'cc=wap&sf=1')).get(`/vexo/order/detail/order_id/${mine.id}.html`)).body;
     expect(wap).toContain('<strong>物流跟踪</strong><span>&lt;script&gt;x&lt;/script&gt;派送中</span>');
   });

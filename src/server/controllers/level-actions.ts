@@ -5,7 +5,7 @@
 // `Level/pay`). The rules are members/levels.ts; money goes through the ledger.
 import { action, defineController, type ActionDef } from '../http/controller';
 import { storeOrderActions } from './local-stores';
-import { reportformOrderActions } from './order-followup';
+import { orderFollowupActions, reportformOrderActions } from './order-followup';
 import { outcome, page, plain, type Reply } from '../http/replies';
 import type { ActionRequest } from '../http/request';
 import { fenToYuan } from '../../shared/money';
@@ -170,4 +170,7 @@ export const O2oorder = defineController('O2oorder', {
   shopindex: reportformOrderActions.shopindex,
   detail: reportformOrderActions.detail,
   upStatus: reportformOrderActions.upStatus,
+  // The refund request and the tracking page of an in-store order are Order's pages.
+  refund: orderFollowupActions.refund,
+  shipping: orderFollowupActions.shipping,
 });
