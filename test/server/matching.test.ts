@@ -34,8 +34,12 @@ async function signedIn(username: string): Promise<Visitor> {
   return v;
 }
 
-const sell = (v: Visitor, cash: string, password = TRADE) => v.post('/vexo/line/add.html', { cash, password, mmap: '99', amount: '999999', sj_amount: '0', bl: '0%' });
-const buy = (v: Visitor, cash: string) => v.post('/vexo/line/line_in_add.html', { cash, password: TRADE, mmap: '99' });
+/** The one-time token the order form's page prints. */
+const tokenOf = async (v: Visitor, page: 'add' | 'line_in_add') => /name="form_token" value="([^"]+)"/.exec((await v.get(`/vexo/line/${page}.html`)).body)![1]!;
+const sellForm = (cash: string, password: string, token: string) => ({ cash, password, mmap: '99', amount: '999999', sj_amount: '0', bl: '0%', form_token: token });
+const buyForm = (cash: string, password: string, token: string) => ({ cash, password, mmap: '99', form_token: token });
+const sell = async (v: Visitor, cash: string, password = TRADE) => v.post('/vexo/line/add.html', sellForm(cash, password, await tokenOf(v, 'add')));
+const buy = async (v: Visitor, cash: string) => v.post('/vexo/line/line_in_add.html', buyForm(cash, TRADE, await tokenOf(v, 'line_in_add')));
 const pairs = () => db().all<{ id: number; in_mid: number; out_mid: number; num: number; amount: number; zf_time: number | null; sk_time: number | null }>(
   'SELECT id, in_mid, out_mid, num, amount, zf_time, sk_time FROM line_match ORDER BY id');
 
@@ -205,6 +209,39 @@ describe('the matching road', () => {
       expect(r.status, path).toBe(200);
       expect(r.body, path).toContain(mark);
       expect(r.body, path).toContain('wap-frame');
+    }
+  });
+});
+
+describe('the form token', () => {
+  it.each([
+    ['sell', 'add', sellForm],
+    ['buy', 'line_in_add', buyForm],
+  ] as const)('of two identical %s posts, one places an order and moves money once', async (side, page, form) => {
+    const fields = form('5', TRADE, await tokenOf(seller, page));
+    const answers = await Promise.all([0, 1].map(() => seller.post(`/vexo/line/${page}.html`, fields).then((r) => r.json())));
+    expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.status === 0)!.info).toBe('请勿重复提交，请刷新页面后再试');
+    expect(await db().get(`SELECT COUNT(*) AS n FROM line_${side}_order WHERE mid = 1`)).toEqual({ n: 1 });
+    expect(await wallet2(1)).toBe(100000 - (side === 'sell' ? 550 : 0));
+  });
+
+  it('refuses a post without the token, keeps the token of a refused post for the retry, and prints it on every theme', async () => {
+    expect((await seller.post('/vexo/line/add.html', sellForm('5', TRADE, ''))).json()).toMatchObject({ status: 0, info: '请勿重复提交，请刷新页面后再试' });
+    const token = await tokenOf(seller, 'add');
+    await db().run('UPDATE member SET amountye = 100 WHERE mid = 1');
+    expect((await seller.post('/vexo/line/add.html', sellForm('5', '000000', token))).json()).toMatchObject({ status: 0 });
+    expect((await seller.post('/vexo/line/add.html', sellForm('5', TRADE, token))).json()).toMatchObject({ status: 0, info: '余额不足' });
+    await db().run('UPDATE member SET amountye = 100000 WHERE mid = 1');
+    expect((await seller.post('/vexo/line/add.html', sellForm('5', TRADE, token))).json()).toMatchObject({ status: 1 });
+    expect(await db().get('SELECT COUNT(*) AS n FROM line_sell_order')).toEqual({ n: 1 });
+    for (const [theme, query] of [['default1', ''], ['default3', ''], ['default1', '?cc=wap']]) {
+      await app.services.settings.set('DEFAULT_THEME', theme!);
+      for (const page of ['add', 'line_in_add']) {
+        const body = (await seller.get(`/vexo/line/${page}.html${query}`)).body;
+        expect(body, `${theme}${query} ${page}`).toMatch(/name="form_token" value="[\w-]{8,}"/);
+        if (query) expect(body).toContain('class="input-group form"');
+      }
     }
   });
 });

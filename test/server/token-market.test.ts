@@ -36,8 +36,12 @@ async function signedIn(username: string): Promise<Visitor> {
 const holdings = (mid: number) => db().get<{ st_num_ye: number; st_buy: number; gw: number; j: number }>(
   'SELECT st_num_ye, st_buy, gw_amountye AS gw, j_amountye AS j FROM member WHERE mid = ?', [mid]);
 const marketRow = () => db().get<Record<string, number>>('SELECT * FROM st_market WHERE id = 1');
-const sellMarket = (v: Visitor, number: string) => v.post('/vexo/st/st_sell.html', { number, price: '9.99' });
-const buyMarket = (v: Visitor, n: string, price = '0.21') => v.post('/vexo/st/st_buy.html', { gm_number: n, gm_price: price });
+/** The one-time token the form page prints (the market page, or an order page). */
+const tokenOf = async (v: Visitor, page = 'index') => /name="form_token" value="([^"]+)"/.exec((await v.get(`/vexo/st/${page}.html`)).body)![1]!;
+const sellMarket = async (v: Visitor, number: string) => v.post('/vexo/st/st_sell.html', { number, price: '9.99', form_token: await tokenOf(v) });
+const buyMarket = async (v: Visitor, n: string, price = '0.21') => v.post('/vexo/st/st_buy.html', { gm_number: n, gm_price: price, form_token: await tokenOf(v) });
+const sellOrder = async (v: Visitor, number: string) => v.post('/vexo/st/st_sell.html', { number, form_token: await tokenOf(v, 'sell_index') });
+const buyOrder = async (v: Visitor, amount: string) => v.post('/vexo/st/st_buy.html', { gm_number: amount, form_token: await tokenOf(v, 'buy_index') });
 
 describe('the form totals', () => {
   it.each([
@@ -81,11 +85,11 @@ describe('orders and fills', () => {
 
   it('keeps an unfilled buy open and fills it from a later sell, never from the member\'s own', async () => {
     // The order page: 10.00 of wallet 6 buys 40 tokens at 0.21 (8.40), the rest stays in the wallet.
-    expect((await two.post('/vexo/st/st_buy.html', { gm_number: '10' })).json()).toMatchObject({ status: 1 });
+    expect((await buyOrder(two, '10')).json()).toMatchObject({ status: 1 });
     expect(await holdings(2)).toMatchObject({ j: 100000 - 840 });
-    expect((await two.post('/vexo/st/st_sell.html', { number: '100' })).json()).toMatchObject({ status: 1 });
+    expect((await sellOrder(two, '100')).json()).toMatchObject({ status: 1 });
     expect((await db().get<{ want: number }>('SELECT want FROM st_buy_order'))!.want).toBe(40);
-    expect((await one.post('/vexo/st/st_sell.html', { number: '100' })).json()).toMatchObject({ status: 1 });
+    expect((await sellOrder(one, '100')).json()).toMatchObject({ status: 1 });
     expect(await holdings(1)).toMatchObject({ st_buy: 6000, j: 100000 + 840 });
     expect(await holdings(2)).toMatchObject({ st_num_ye: 100000 - 10000 + 4000 });
     const page = (await two.get('/vexo/st/buy_index.html')).body;
@@ -96,11 +100,11 @@ describe('orders and fills', () => {
     const before = [await holdings(1), await marketRow()];
     const refusals = [
       await sellMarket(one, '15'),
-      await one.post('/vexo/st/st_sell.html', { number: '50' }),
+      await sellOrder(one, '50'),
       await sellMarket(one, '2000'),
       await buyMarket(one, '0'),
       await buyMarket(one, '10000'),
-      await one.post('/vexo/st/st_buy.html', { gm_number: '15' }),
+      await buyOrder(one, '15'),
     ];
     for (const r of refusals) expect(r.json()).toMatchObject({ status: 0 });
     expect(refusals[1]!.json().info).toBe('出售数量必须为100的倍数');
@@ -124,7 +128,7 @@ describe('orders and fills', () => {
   });
 
   it('answers a plain market post with a page', async () => {
-    const r = await one.post('/vexo/st/st_sell.html', { number: '10', price: '0.21' }, { async: false });
+    const r = await one.post('/vexo/st/st_sell.html', { number: '10', price: '0.21', form_token: await tokenOf(one) }, { async: false });
     expect(r.status).toBe(200);
     expect(r.body).toContain('出售成功');
   });
@@ -178,9 +182,47 @@ describe('side by side', () => {
 describe('many sells at once', () => {
   it('200 sells from a holding that covers some freeze exactly that many tokens', async () => {
     await db().run('UPDATE member SET st_num_ye = 25000 WHERE mid = 1');
+    // Each post carries a page's token of its own: let the member keep that many live.
+    await app.services.settings.set('FORM_TOKEN_MAX_LIVE', '500');
     const answers = await Promise.all(Array.from({ length: 200 }, () => sellMarket(one, '10').then((r) => r.json().status)));
     expect(answers.filter((s) => s === 1)).toHaveLength(25);
     expect(await holdings(1)).toMatchObject({ st_num_ye: 0, st_buy: 25000 });
     expect(await marketRow()).toMatchObject({ open_sell: 250, sell_orders: 25 });
+  });
+});
+
+describe('the form token', () => {
+  it.each([
+    // The order page's 10 yuan buy as many lots of 10 as they pay for whole: 40 tokens at 0.21.
+    ['a market buy', 'index', { gm_number: '10', gm_price: '0.21' }, 'st_buy', 210],
+    ['a market sell', 'index', { number: '10', price: '0.21' }, 'st_sell', 1000],
+    ['an order-page buy', 'buy_index', { gm_number: '10' }, 'st_buy', 840],
+    ['an order-page sell', 'sell_index', { number: '100' }, 'st_sell', 10000],
+  ])('of two identical posts of %s, one places an order and moves money once', async (_name, page, fields, action, moved) => {
+    const before = await holdings(2);
+    const form = { ...fields, form_token: await tokenOf(two, page) };
+    const answers = await Promise.all([0, 1].map(() => two.post(`/vexo/st/${action}.html`, form).then((r) => r.json())));
+    expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.status === 0)!.info).toBe('请勿重复提交，请刷新页面后再试');
+    const table = action === 'st_buy' ? 'st_buy_order' : 'st_sell_order';
+    expect((await db().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE mid = 2`))!.n).toBe(1);
+    const after = (await holdings(2))!;
+    if (action === 'st_buy') {
+      const paid = page === 'index' ? before!.gw - after.gw : before!.j - after.j;
+      expect(paid).toBe(moved);
+    } else {
+      expect(before!.st_num_ye - after.st_num_ye).toBe(moved);
+    }
+  });
+
+  it('refuses a post without the page\'s token, and keeps the token of a refused post for the retry', async () => {
+    const before = [await holdings(1), await marketRow()];
+    expect((await one.post('/vexo/st/st_sell.html', { number: '10', price: '0.21' })).json()).toMatchObject({ status: 0, info: '请勿重复提交，请刷新页面后再试' });
+    const token = await tokenOf(one);
+    await db().run('UPDATE st_market SET state = 3');
+    expect((await one.post('/vexo/st/st_sell.html', { number: '10', form_token: token, price: '0.21' })).json()).toMatchObject({ status: 0 });
+    expect([await holdings(1), await marketRow()]).toEqual([before[0], { ...before[1], state: 3 }]);
+    await db().run('UPDATE st_market SET state = 1');
+    expect((await one.post('/vexo/st/st_sell.html', { number: '10', form_token: token, price: '0.21' })).json()).toMatchObject({ status: 1 });
   });
 });

@@ -29,15 +29,16 @@ async function memberValues(req: ActionRequest) {
 function orderForm(side: 'sell' | 'buy', template: string, title: string): ActionDef {
   return action({}, async (req) => {
     if (req.method === 'POST') {
-      const done = await placeOrder(req.services, req.mid, side, { cash: req.form.str('cash'), password: req.form.str('password') });
+      const done = await placeOrder(req.services, req.mid, side, { cash: req.form.str('cash'), password: req.form.str('password'), token: req.form.str('form_token') });
       return outcome(req.isAsync, done.ok, done.info, done.ok ? req.self : '');
     }
-    const [values, gdList, csList] = await Promise.all([
+    const [values, gdList, csList, token] = await Promise.all([
       memberValues(req),
       ordersOf(req.services, req.mid, side, LIST_ROWS, 0),
       side === 'buy' ? openSellOrders(req.services, req.mid, LIST_ROWS) : Promise.resolve([]),
+      req.services.ledger.formToken(req.mid),
     ]);
-    return page(template, { meta_title: title, ...values, gd_list: gdList, cs_list: csList, type: req.params.str('type') });
+    return page(template, { meta_title: title, ...values, gd_list: gdList, cs_list: csList, type: req.params.str('type'), form_token: token });
   });
 }
 

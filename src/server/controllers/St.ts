@@ -28,7 +28,7 @@ async function common(req: ActionRequest) {
 
 function listPage(template: string, title: string, side?: 'st_buy' | 'st_sell'): ActionDef {
   return action({}, async (req) => {
-    const values = await common(req);
+    const [values, token] = await Promise.all([common(req), req.services.ledger.formToken(req.mid)]);
     let lists: Record<string, unknown> = {};
     if (template === 'St/index') lists = await marketLists(req.services, req.mid);
     if (side) {
@@ -36,7 +36,7 @@ function listPage(template: string, title: string, side?: 'st_buy' | 'st_sell'):
       const rows = side === 'st_buy' ? await buyOrdersOf(req.services, req.mid, p.limit, p.offset) : await sellOrdersOf(req.services, req.mid, p.limit, p.offset);
       lists = { [side === 'st_buy' ? 'buy_list' : 'sell_list']: rows, page: p.page };
     }
-    return page(template, { meta_title: title, ...values, ...lists });
+    return page(template, { meta_title: title, ...values, ...lists, form_token: token });
   });
 }
 
@@ -59,14 +59,14 @@ export default defineController('St', {
 
   st_buy: action({ methods: ['POST'] }, async (req) => {
     const fromMarket = req.form.has('gm_price');
-    const done = await buyTokens(req.services, req.mid, { kind: fromMarket ? 'quantity' : 'amount', text: req.form.str('gm_number') });
+    const done = await buyTokens(req.services, req.mid, { kind: fromMarket ? 'quantity' : 'amount', text: req.form.str('gm_number') }, req.form.str('form_token'));
     const back = req.url(fromMarket ? 'St/index' : 'St/buy_index');
     return outcome(req.isAsync, done.ok, done.info, back);
   }),
 
   st_sell: action({ methods: ['POST'] }, async (req) => {
     const fromMarket = req.form.has('price');
-    const done = await sellTokens(req.services, req.mid, req.form.str('number'), fromMarket ? 10 : 100);
+    const done = await sellTokens(req.services, req.mid, req.form.str('number'), fromMarket ? 10 : 100, req.form.str('form_token'));
     const back = req.url(fromMarket ? 'St/index' : 'St/sell_index');
     return outcome(req.isAsync, done.ok, done.info, back);
   }),

@@ -12,7 +12,7 @@ import { linePreview, scaled, decimalText, depositDeadline, receiptDeadline, typ
 import type { Services } from '../services';
 import type { Tx } from '../db/index';
 import { checkTradePassword } from '../access/trade-password';
-import { KINDS, Refusal } from '../wallets/ledger';
+import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
 import { countRow, storedCount } from './counts';
 
 /** The wallet of the scheme. */
@@ -52,7 +52,7 @@ function prices(services: Services): { price: string; bili: string; priceMicro: 
 }
 
 /** Places an order of `side` for the signed-in member and pairs it at once. */
-export async function placeOrder(services: Services, mid: number, side: 'sell' | 'buy', form: { cash: string; password: string }): Promise<LineOutcome> {
+export async function placeOrder(services: Services, mid: number, side: 'sell' | 'buy', form: { cash: string; password: string; token: string }): Promise<LineOutcome> {
   const text = form.cash.trim();
   if (!/^\d{1,7}$/.test(text) || Number(text) <= 0) return no(LINE_TEXTS.badQuantity);
   if (form.password === '') return no(LINE_TEXTS.noPassword);
@@ -64,6 +64,8 @@ export async function placeOrder(services: Services, mid: number, side: 'sell' |
   const now = services.now();
   try {
     await services.db.tx(async (t) => {
+      // The page's one-time token goes with the order: of two identical posts one places it.
+      await services.ledger.spendToken(t, { owner: tokenOwner(mid), value: form.token });
       if (side === 'sell') {
         await services.ledger.debit(t, { mid, code: LINE_WALLET, fen: n * SOLD_UNIT_FEN, kind: KINDS.lineSellHeld, remark: '排单出售' });
       }

@@ -13,7 +13,7 @@
 // / 10 fen exactly.
 import type { Services } from '../services';
 import type { Statements, Tx } from '../db/index';
-import { KINDS, Refusal } from '../wallets/ledger';
+import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
 import { decimalText } from '../../shared/line-order';
 import { siteDay } from '../members/network';
 import { timeZoneOffset } from '../members/registration';
@@ -80,7 +80,7 @@ export type BuyForm =
   | { kind: 'amount'; text: string };
 
 /** A buy order of the signed-in member, filled at once as far as open sell orders go. */
-export async function buyTokens(services: Services, mid: number, form: BuyForm): Promise<StOutcome> {
+export async function buyTokens(services: Services, mid: number, form: BuyForm, token: string): Promise<StOutcome> {
   const wanted = quantity(form.text, 10);
   if (wanted === undefined) return { ok: false, info: form.kind === 'quantity' ? ST_TEXTS.buyUnit : ST_TEXTS.amountUnit };
   const payCode = form.kind === 'quantity' ? MARKET_COIN : ORDER_PAGE_COIN;
@@ -89,6 +89,8 @@ export async function buyTokens(services: Services, mid: number, form: BuyForm):
     await services.db.tx(async (t) => {
       const m = await t.get<{ state: number; price: number }>('SELECT state, price FROM st_market WHERE id = 1 FOR UPDATE');
       if (!m || !BUY_STATES.includes(m.state) || m.price <= 0) throw new Refusal(ST_TEXTS.buyClosed);
+      // The page's one-time token, spent after the market row so that every order takes its locks in one order.
+      await services.ledger.spendToken(t, { owner: tokenOwner(mid), value: token });
       // A quantity buys that many tokens; an amount buys as many lots of 10 as it pays for whole.
       const want = form.kind === 'quantity' ? wanted : Math.floor((wanted * 100) / m.price) * 10;
       if (want <= 0) throw new Refusal(ST_TEXTS.amountTooSmall);
@@ -110,7 +112,7 @@ export async function buyTokens(services: Services, mid: number, form: BuyForm):
 }
 
 /** A sell order of the signed-in member (`unit`: 10 on the market, 100 on the order page), filled at once as far as open buy orders go. */
-export async function sellTokens(services: Services, mid: number, text: string, unit: 10 | 100): Promise<StOutcome> {
+export async function sellTokens(services: Services, mid: number, text: string, unit: 10 | 100, token: string): Promise<StOutcome> {
   const n = quantity(text, unit);
   if (n === undefined) return { ok: false, info: ST_TEXTS.sellUnit(unit) };
   const now = services.now();
@@ -118,6 +120,7 @@ export async function sellTokens(services: Services, mid: number, text: string, 
     await services.db.tx(async (t) => {
       const m = await t.get<{ state: number; price: number }>('SELECT state, price FROM st_market WHERE id = 1 FOR UPDATE');
       if (!m || !SELL_STATES.includes(m.state) || m.price <= 0) throw new Refusal(ST_TEXTS.sellClosed);
+      await services.ledger.spendToken(t, { owner: tokenOwner(mid), value: token });
       await t.run('UPDATE st_market SET open_sell = open_sell + ?, sell_orders = sell_orders + 1 WHERE id = 1', [n]);
       const frozen = await t.run('UPDATE member SET st_num_ye = st_num_ye - ?, st_buy = st_buy + ? WHERE mid = ? AND st_num_ye >= ?', [
         n * TOKEN, n * TOKEN, mid, n * TOKEN,

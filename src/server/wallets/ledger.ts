@@ -224,7 +224,8 @@ export class Ledger {
     return wallet.balance;
   }
 
-  private async spendToken(t: Tx, token: { owner: string; value: string } | undefined): Promise<void> {
+  /** Spends a member's form token inside the caller's transaction; one spent already (or unknown) refuses the post. */
+  async spendToken(t: Tx, token: { owner: string; value: string } | undefined): Promise<void> {
     if (token && !(await this.oneTime.spend('form', token.owner, token.value, t))) throw new Refusal('请勿重复提交，请刷新页面后再试');
   }
 

@@ -29,3 +29,17 @@ for (const [theme, title] of [['default', '最近7个周价格走势'], ['defaul
     await expect(page.locator('.price-trend + .price-trend-attribution a')).toHaveAttribute('href', 'https://www.tradingview.com/');
   });
 }
+
+test('default1: the sell order page posts its one-time token with the form and places one order', async ({ page, site }) => {
+  const db = site.app.services.db;
+  await db.run('UPDATE member SET st_num_ye = st_num_ye + 100000 WHERE mid = 1');
+  await db.run('UPDATE st_market SET state = 1 WHERE state NOT IN (1, 2)');
+  await db.run('UPDATE st_market SET price = 210 WHERE price <= 0');
+  await site.signIn(page, { theme: 'default1' });
+  await page.goto(site.url('/vexo/st/sell_index.html'));
+  await expect(page.locator('input[name="form_token"]')).toHaveCount(1);
+  const before = (await db.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM st_sell_order'))!.n;
+  await page.fill('#number', '100');
+  await page.getByRole('button', { name: '确定出售' }).click();
+  await expect.poll(async () => db.all('SELECT mid, num FROM st_sell_order WHERE id > ? AND mid = 1', [before])).toEqual([{ mid: 1, num: 100 }]);
+});
