@@ -4,7 +4,7 @@
 // order's lines leave the stock in the transaction that ships or consumes it (which itself acts
 // once), each by a conditional update that refuses too few, so the stock never goes below zero;
 // points go into the wallet by a conditional update of the balance beside the ledger's credit.
-import { randomInt } from 'node:crypto';
+import { newOrderNumber } from '../orders/records';
 import type { Db, Statements, Tx } from '../db/index';
 import type { Services } from '../services';
 import { fenText, fenToYuan } from '../../shared/money';
@@ -257,7 +257,7 @@ export async function addSupply(db: Db, agentId: number, lines: [{ goods_id: num
     const amount = lines.reduce((s, [, n, p]) => s + n * p, 0);
     const row = await t.get<{ supply_id: number }>(
       'INSERT INTO supply_order (oid, agent_id, number, amount, req_date, type, state) VALUES (?, ?, ?, ?, ?, 1, 0) RETURNING supply_id',
-      [`B${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`, agentId, number, amount, now],
+      [newOrderNumber('B', now), agentId, number, amount, now],
     );
     for (const [g, n, p] of lines) {
       await t.run(

@@ -11,6 +11,7 @@
 // Consumption: one conditional update from awaiting consumption (`is_budget` 0) to consumed (1),
 // of a paid, confirmed order of this centre; of concurrent consumptions one changes the row.
 // The mobile page consumes by the order's consumption code, wrong codes limited per centre.
+import { newOrderNumber } from '../orders/records';
 import { randomInt } from 'node:crypto';
 import { checkAmount, fenToYuan } from '../../shared/money';
 import type { ActionRequest } from '../http/request';
@@ -112,9 +113,7 @@ export async function precheckEntry(req: ActionRequest): Promise<string> {
   return 'ok';
 }
 
-function orderNumber(now: number): string {
-  return `S${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
+const orderNumber = (now: number): string => newOrderNumber('S', now);
 
 /** A consumption code: twelve random digits (the mobile page's telephone keypad types it). */
 export function budgetCode(): string {

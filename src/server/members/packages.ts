@@ -5,9 +5,9 @@
 // is an order of its own kind with its lines, stored in the transaction that creates the member
 // or books the payment; the stock it takes (the chosen centre's, else the site's) is lowered
 // there by conditional updates, so two registrations racing for the last piece leave one.
+import { newOrderNumber } from '../orders/records';
 import type { Params } from '../http/request';
 import type { Statements } from '../db/index';
-import { randomInt } from 'node:crypto';
 import { goodsByIds, optionGroups, returnStock, takeStock, type GoodsRow } from '../mall/goods';
 import { approvedCentre, centreGoods, returnCentreStock, takeCentreStock, type CentreRow } from '../centres/records';
 import { lineFen, wholeQuantity } from '../../shared/cart-arithmetic';
@@ -156,9 +156,7 @@ export interface PackageOrder {
   address?: string;
 }
 
-function orderNumber(now: number): string {
-  return `P${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
+const orderNumber = (now: number): string => newOrderNumber('P', now);
 
 /**
  * Stores the package inside the caller's transaction: each line's stock lowered by a conditional

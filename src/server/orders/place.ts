@@ -12,7 +12,7 @@
 // stock lowered and the sales raised by conditional updates, D spread over the orders exactly in
 // fen (largest remainder), each wallet debited through the ledger per order it pays, an order
 // paid whole marked paid, and for the rest of an unpaid one its payment record (`pay_log`).
-import { randomInt } from 'node:crypto';
+import { newOrderNumber } from './records';
 import type { Tx } from '../db/index';
 import type { Services } from '../services';
 import type { ActionRequest } from '../http/request';
@@ -119,9 +119,7 @@ export function spread(total: number, weights: readonly number[]): number[] {
   return parts;
 }
 
-function orderNumber(now: number): string {
-  return `M${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
+const orderNumber = (now: number): string => newOrderNumber('M', now);
 
 interface Destination {
   sh_name: string;

@@ -2,6 +2,7 @@
 // order lists with their filters, and one order with its goods lines. A member reaches only their
 // own orders: every query here is bound to the member's id. Amounts are stored in fen and leave
 // this module in yuan, through `orderView` and `lineView`.
+import { randomInt } from 'node:crypto';
 import type { Statements } from '../db/index';
 import { fenToYuan } from '../../shared/money';
 
@@ -261,6 +262,15 @@ export async function saveOrderEdit(on: Statements, e: Omit<OrderEdit, 'oid' | '
     [e.amount, e.order_date, e.fahuo_date, e.is_wage, e.total, e.wage_date, e.id],
   );
   return changed.changes === 1;
+}
+
+/**
+ * A new order number: the kind's letter, the time and twelve random digits. Orders of one kind
+ * placed in the same second by many members must not meet on the unique number (six digits met
+ * about once in two hundred bursts of a hundred), so the random part is wide.
+ */
+export function newOrderNumber(prefix: string, now: number): string {
+  return `${prefix}${now}${String(randomInt(0, 1_000_000_000_000)).padStart(12, '0')}`;
 }
 
 /** Whether an order of this number exists. */

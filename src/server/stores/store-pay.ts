@@ -6,6 +6,7 @@
 // the store order is written (`orders`, type 6, `sup_id` the store) and, when nothing is left for
 // WeChat, the store's takings are counted. A rest left for WeChat keeps the order unpaid, with
 // its payment record (`pay_log`), until the payment's signed notice calls `storeOrderPaid`.
+import { newOrderNumber } from '../orders/records';
 import type { Services } from '../services';
 import type { Params } from '../http/request';
 import type { Tx } from '../db/index';
@@ -154,7 +155,7 @@ export async function payStore(services: Services, mid: number, rules: RuleSet, 
       const order = await t.get<{ id: number }>(
         `INSERT INTO orders (oid, mid, type, sup_id, order_amount, amount, state, pay_state, order_date, pay_date, message)
          VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?) RETURNING id`,
-        [`XS${now}${mid}${Math.floor(Math.random() * 1e6)}`, mid, STORE_ORDER_TYPE, fresh.o2o_sup_id, total, paidFromWallets, rest === 0 ? 1 : 0, now,
+        [newOrderNumber(`XS${mid}`, now), mid, STORE_ORDER_TYPE, fresh.o2o_sup_id, total, paidFromWallets, rest === 0 ? 1 : 0, now,
           rest === 0 ? now : null, `payable:${r.payable}`],
       );
       for (const d of debits) {
