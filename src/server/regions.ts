@@ -100,3 +100,13 @@ export function region(id: number): Region | undefined {
 export function name(id: number): string {
   return region(id)?.region_name ?? '';
 }
+
+/**
+ * A region id as a form posts it, checked against the data: its level and its parent must be the
+ * ones asked; -1 when nothing (or something else) is chosen.
+ */
+export function regionOf(raw: string, level: 1 | 2 | 3, parent: number): number {
+  const id = /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : -1;
+  const r = id > 0 ? region(id) : undefined;
+  return r && r.level === level && r.parent_id === parent ? id : -1;
+}

@@ -9,7 +9,7 @@
 import type { ActionRequest } from '../http/request';
 import { checkTradePassword } from '../access/trade-password';
 import { KINDS, Refusal, tokenOwner } from '../wallets/ledger';
-import { region } from '../regions';
+import { region, regionOf } from '../regions';
 import { PHONE_RULE } from './names';
 import { levelPvFen, PACKAGE_ORDER, PackageRefused, readPackage, storePackage, type Package } from './packages';
 
@@ -47,12 +47,6 @@ interface Delivery {
   address: string;
 }
 
-/** A region id of the form: its level and parent checked against the region data; -1 when none. */
-export function regionOf(raw: string, level: 1 | 2 | 3, parent: number): number {
-  const id = /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : -1;
-  const r = id > 0 ? region(id) : undefined;
-  return r && r.level === level && r.parent_id === parent ? id : -1;
-}
 
 /** The delivery address of the form (ENABLE_FAHUO 1): the regions checked, then the street, phone and consignee. */
 function readDelivery(req: ActionRequest): Delivery {

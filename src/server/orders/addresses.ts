@@ -6,7 +6,7 @@
 // transaction, and two marks at once leave one.
 import type { Db, Statements, Tx } from '../db/index';
 import { isUniqueViolation } from '../db/index';
-import { region, name as regionName } from '../regions';
+import { regionOf, name as regionName } from '../regions';
 
 export interface AddressRow {
   id: number;
@@ -87,10 +87,8 @@ const EMAIL = /^[^\s@]{1,40}@[^\s@]{1,40}\.[^\s@]{1,10}$/;
 
 /** A region id of the form at its level under its parent, or a refusal with the level's message. */
 function regionAt(raw: string, level: 1 | 2 | 3, parent: number, message: string): number {
-  const t = raw.trim();
-  const id = /^[1-9][0-9]{0,11}$/.test(t) ? Number(t) : 0;
-  const r = id > 0 ? region(id) : undefined;
-  if (!r || r.level !== level || r.parent_id !== parent) throw new AddressRefused(message);
+  const id = regionOf(raw, level, parent);
+  if (id <= 0) throw new AddressRefused(message);
   return id;
 }
 

@@ -11,7 +11,7 @@ import { Refusal, tokenOwner } from '../wallets/ledger';
 import { writeMachineGoodsOrder } from '../markets/scheme-orders';
 import { checkTradePassword } from '../access/trade-password';
 import { checkResidentId } from '../../shared/resident-id';
-import { regionOf } from '../members/repurchase';
+import { regionOf } from '../regions';
 import { fenToYuan } from '../../shared/money';
 
 export const MACHINE_SCHEME = 3;

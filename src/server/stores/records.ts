@@ -4,7 +4,7 @@
 // walks the table: a position's nearest store is read through a bounding box on the position
 // index, grown a few times when the box is empty.
 import type { Statements } from '../db/index';
-import { children, name as regionName, provinces, region } from '../regions';
+import { children, name as regionName, provinces, region, regionOf } from '../regions';
 import { boxAround, distanceKm, distanceText, fromStored, storedText, type Position } from './position';
 
 export const STORE_STATUS = { applied: 0, open: 1, refused: 2 } as const;
@@ -215,8 +215,5 @@ export async function cityOfPosition(on: Statements, from: Position): Promise<st
 
 /** Whether a region chain is a province, one of its cities and one of that city's districts. */
 export function regionChain(province: number, city: number, district: number): boolean {
-  const p = region(province);
-  const c = region(city);
-  const d = region(district);
-  return p?.level === 1 && c?.level === 2 && c.parent_id === province && d?.level === 3 && d.parent_id === city;
+  return regionOf(String(province), 1, 0) > 0 && regionOf(String(city), 2, province) > 0 && regionOf(String(district), 3, city) > 0;
 }
