@@ -104,6 +104,9 @@ describe('store pay in the database', () => {
     expect(order).toMatchObject({ mid: 4, sup_id: store, order_amount: 10000, amount: 5500, pay_state: 0 });
     expect(await storeRow(store)).toMatchObject({ order_count: 0, takings: 0 });
     expect(await db().get('SELECT fen, state FROM pay_log WHERE order_id = ?', [order.id])).toEqual({ fen: 3500, state: 0 });
+    // Deleting it as an unpaid mall order is refused: its wallet part stays booked and the rest due.
+    expect((await me.get(`/vexo/order/upStatus/id/${order.id}/state/1.html`, { 'x-requested-with': 'XMLHttpRequest' })).json()).toMatchObject({ status: 0 });
+    expect(await db().get('SELECT amount, pay_state FROM orders WHERE id = ?', [order.id])).toEqual({ amount: 5500, pay_state: 0 });
     // The gateway's signed notice of the WeChat rest pays it once; a forged one pays nothing.
     const log = (await db().get<{ id: number; fen: number }>('SELECT id, fen FROM pay_log WHERE order_id = ?', [order.id]))!;
     expect(await applyOrderNotice(app.services, { ...orderPaidNotice(app.services.settings, log, 'T1'), fen: '1' })).toBe('refused');

@@ -37,7 +37,9 @@ export async function deleteUnpaid(services: Services, mid: number, id: number):
       // What is still due goes with the order; a paid one refuses the delete below and rolls this back.
       await t.run('DELETE FROM pay_log WHERE order_id = ? AND mid = ? AND state = 0', [id, mid]);
       const gone = await t.get<{ oid: string; amount: number; order_date: number }>(
-        'DELETE FROM orders WHERE id = ? AND mid = ? AND pay_state = 0 AND state = 1 RETURNING oid, amount, order_date',
+        // A store-pay order (type 6) waiting for its WeChat rest is not the checkout's: its wallet
+        // part was booked as store pay, which this delete would not give back.
+        'DELETE FROM orders WHERE id = ? AND mid = ? AND pay_state = 0 AND state = 1 AND type <> 6 RETURNING oid, amount, order_date',
         [id, mid],
       );
       if (!gone) throw new Refusal('只能删除未付款的订单');
