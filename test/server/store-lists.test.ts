@@ -106,7 +106,7 @@ describe('the region members', () => {
     await db().run('UPDATE member SET agent = ?, consumption = 123450 WHERE username = ?', [await mid('vexo003'), 'vexo006']);
     const html = (await wap.get('/vexo/agent/member_list.html')).body;
     expect(html).toContain('累计会员数：1');
-    expect(html).toContain('src="/vexo/Uploads/wx_images/head/demo.jpg"');
+    expect(html).toContain('src="/vexo/Public/wap/images/avatar.svg"');
     expect(html).toContain('真实姓名：孙丽华');
     expect(html).toContain('累计消费：￥1,234.50');
   });
